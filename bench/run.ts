@@ -6,11 +6,11 @@ import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "n
 import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { FULL_FACE, SUBSET_FACE } from "../build/font.js";
-import { buildPages } from "../build/pages.js";
+import { FULL_FACE, SUBSET_FACE } from "../builder/font.js";
+import { buildPages } from "../builder/pages.js";
 import { shownText } from "../viewer/dom.js";
 import { FONT_ADDRESS } from "../viewer/presentation.js";
-import { EVALUATE_SHIM, launchChromium } from "../build/chromium.js";
+import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { ASSET_ROOT_URL, CONTENT_DIR, assetRootContext } from "../test/support/asset-root.js";
 
 const ROOT = join(CONTENT_DIR, "..");

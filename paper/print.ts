@@ -1,7 +1,7 @@
 // Prints HTML to an A4 PDF in Chromium (which shapes Devanagari and embeds the face), then
 // rewrites the PDF's document information: our title and keywords, and fixed dates so the same
 // source prints the same bytes.
-import { launchChromium } from "../build/chromium.js";
+import { launchChromium } from "../project/chromium.js";
 import { PAGE_MARGINS } from "./render.js";
 
 /** Stands in for the print date, which would otherwise differ on every build. */

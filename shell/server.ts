@@ -15,6 +15,7 @@ import { errorHeaders, headersFor, type Area } from "./headers.js";
 import { checkRequestPath, resolveInside } from "./request-path.js";
 import { listScreens } from "./screens.js";
 import { renderShellPage } from "./shell-page.js";
+import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsBuildDir } from "./site-layout.js";
 
 const SHELL_DIR = dirname(fileURLToPath(import.meta.url));
 const REPOSITORY = join(SHELL_DIR, "..");
@@ -22,10 +23,6 @@ const REPOSITORY = join(SHELL_DIR, "..");
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
 
-/** Where the asset root and pdf.js appear under the shell. */
-export const CONTENT_PATH = "content";
-export const PDFJS_PATH = "pdfjs";
-export const PDFJS_FILES = new Set(["pdf.min.mjs", "pdf.worker.min.mjs"]);
 
 export interface ServerOptions {
   port?: number;
@@ -43,10 +40,6 @@ export interface RunningServer {
   /** The shell's address, e.g. http://127.0.0.1:8080/ */
   url: string;
   close(): Promise<void>;
-}
-
-export function pdfjsBuildDir(): string {
-  return join(dirname(fileURLToPath(import.meta.resolve("pdfjs-dist/package.json"))), "build");
 }
 
 function fail(res: ServerResponse, status: number, extra: Record<string, string> = {}): void {

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Frame, Page } from "playwright-core";
 import type { RunningServer } from "../shell/server.js";
-import { EVALUATE_SHIM, launchChromium } from "../build/chromium.js";
+import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { startTestServer } from "./support/server.js";
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");

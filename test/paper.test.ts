@@ -11,7 +11,7 @@ import { stringify } from "yaml";
 import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
 import { checkPaper, fillInstruction, LABELS, loadPaper, PaperError } from "../paper/paper.js";
 import { KEY_HEADING } from "../paper/render.js";
-import { EVALUATE_SHIM, launchChromium } from "../build/chromium.js";
+import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 
 type Question = { n: unknown; stem: unknown; options: unknown; answer?: unknown };
 

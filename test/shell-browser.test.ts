@@ -7,7 +7,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import type { RunningServer } from "../shell/server.js";
 import { CONTENT_DIR, makeFixtureRoot, NOTES_HEADING, questionsIn, type FixtureRoot } from "./fixtures/shell/root.js";
-import { EVALUATE_SHIM, launchChromium } from "../build/chromium.js";
+import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { startTestServer } from "./support/server.js";
 
 const BRIDGE_TEXT = "Hello from Android interface!";

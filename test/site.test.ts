@@ -6,10 +6,10 @@ import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildShellAssets } from "../build/shell-assets.js";
-import { buildSite } from "../build/site.js";
+import { buildShellAssets } from "../builder/shell-assets.js";
+import { buildSite } from "../builder/site.js";
 import { CATALOGUE } from "../viewer/catalogue.js";
-import { EVALUATE_SHIM, launchChromium } from "../build/chromium.js";
+import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR } from "./support/asset-root.js";
 import { serveStaticSite, type StaticSite } from "./support/static-site.js";
 

@@ -2,7 +2,7 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "../../build/chromium.js";
+import { launchChromium } from "../../project/chromium.js";
 import { ASSET_ROOT_URL, assetRootContext } from "../support/asset-root.js";
 
 let browser: Browser;

@@ -4,8 +4,8 @@ import assert from "node:assert/strict";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { FULL_FACE, SUBSET_FACE } from "../../build/font.js";
-import { launchChromium } from "../../build/chromium.js";
+import { FULL_FACE, SUBSET_FACE } from "../../builder/font.js";
+import { launchChromium } from "../../project/chromium.js";
 import { ASSET_ROOT_URL, CONTENT_DIR, assetRootContext } from "../support/asset-root.js";
 
 let browser: Browser;

@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import { join, normalize, sep } from "node:path";
 import { contentTypeFor } from "../../shell/headers.js";
 import type { Browser, BrowserContext } from "playwright-core";
-import { EVALUATE_SHIM } from "../../build/chromium.js";
+import { EVALUATE_SHIM } from "../../project/chromium.js";
 
 export const ASSET_ROOT_URL = "file:///android_asset/";
 export const CONTENT_DIR = join(import.meta.dirname, "..", "..", "content");

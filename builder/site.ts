@@ -7,7 +7,7 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateSW } from "workbox-build";
 import { mapAssetFile } from "../shell/asset-root.js";
-import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsBuildDir } from "../shell/server.js";
+import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsBuildDir } from "../shell/site-layout.js";
 import type { ShellAssets } from "./shell-assets.js";
 
 export interface SiteOptions {
