@@ -90,10 +90,10 @@ test("a new version replaces the old one whole, when the learner takes it", asyn
 
   await page.reload();
   // Until the learner takes the update, the old version is served whole.
-  await page.locator("#update button").waitFor({ timeout: 20_000 });
+  await page.locator("#update .update-reload").waitFor({ timeout: 20_000 });
   assert.doesNotMatch(await openScreen(page, "exercise1"), /\[v2\]/);
   await page.goto(site.url);
-  await page.locator("#update button").click();
+  await page.locator("#update .update-reload").click();
   await page.waitForEvent("load");
   assert.match(await openScreen(page, "exercise1"), /\[v2\]/);
   await context.close();

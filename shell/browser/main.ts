@@ -1,10 +1,13 @@
 // The shell in the browser: the home list, and one screen at a time over it, like the phone
 // app's activities. A page screen is a "web view": a fresh frame of the stored page each time.
+import { BarTitle } from "./bar-title.js";
 import { installBridge } from "./bridge.js";
-import { bilingual, byId, element, type Bilingual } from "./dom.js";
+import { byId, element, type Bilingual } from "./dom.js";
 import { watchFrame } from "./frame-watch.js";
 import { openPdf } from "./pdf-screen.js";
+import { keepPlace, newEntryKey, savedPlace, type PlaceKeeper } from "./reading-place.js";
 import { parseRoute, routeHash, type Route } from "./routes.js";
+import { scaleFrame, TextSize } from "./text-size.js";
 import { ToastQueue } from "./toast.js";
 import { registerServiceWorker } from "./updates.js";
 
@@ -25,17 +28,25 @@ interface EntryState {
   depth: number;
   /** A title given on the way in (a PDF takes its link's text). */
   title?: string;
+  /** Names the entry's reading place. */
+  key?: string;
 }
 
 interface OpenScreen {
   dispose(): void;
+  /** Keeps the reading place, where the screen has one. */
+  save?(): void;
+  /** Shows the page at a new text size, at the same place. */
+  rescale?(size: number): void;
 }
 
 const home = byId("home");
 const screen = byId("screen");
 const stage = byId("stage");
 const barTitle = byId("screen-title");
+const title = new BarTitle(barTitle);
 const backButton = byId<HTMLButtonElement>("back");
+const textSize = new TextSize(byId<HTMLButtonElement>("text-smaller"), byId<HTMLButtonElement>("text-larger"));
 const toasts = new ToastQueue(byId("toasts"));
 const appTitle = document.title;
 
@@ -50,13 +61,26 @@ let lastOpened: ScreenEntry | null = null;
 
 function state(): EntryState {
   const value = history.state as Partial<EntryState> | null;
-  return { depth: typeof value?.depth === "number" ? value.depth : 0, ...(typeof value?.title === "string" ? { title: value.title } : {}) };
+  return {
+    depth: typeof value?.depth === "number" ? value.depth : 0,
+    ...(typeof value?.title === "string" ? { title: value.title } : {}),
+    ...(typeof value?.key === "string" ? { key: value.key } : {}),
+  };
 }
 
 function go(route: Route, title?: string): void {
-  const next: EntryState = { depth: state().depth + 1, ...(title ? { title } : {}) };
+  const next: EntryState = { depth: state().depth + 1, key: newEntryKey(), ...(title ? { title } : {}) };
   history.pushState(next, "", routeHash(route));
   show();
+}
+
+/** The current entry's key; an entry the shell did not make (a typed address) gets one now. */
+function entryKey(): string {
+  const now = state();
+  if (now.key) return now.key;
+  const key = newEntryKey();
+  history.replaceState({ ...now, key } satisfies EntryState, "");
+  return key;
 }
 
 /** Leaves the screen on show for the one before it; from a screen opened directly, for home. */
@@ -85,18 +109,44 @@ function assetPdfPath(url: URL): string | null {
   }
 }
 
-function setBarTitle(title: Bilingual | string): void {
-  barTitle.replaceChildren();
-  if (typeof title === "string") {
-    const span = element("span");
-    span.lang = /[\u0900-\u097f]/.test(title) ? "hi" : "en";
-    span.textContent = title;
-    barTitle.append(span);
-    document.title = `${title} · ${appTitle}`;
+function setBarTitle(text: Bilingual | string): void {
+  if (typeof text === "string") {
+    title.set({ main: { text, lang: /[\u0900-\u097f]/.test(text) ? "hi" : "en" } });
+    document.title = `${text} · ${appTitle}`;
   } else {
-    barTitle.append(bilingual(title));
-    document.title = `${title.hi} · ${title.en}`;
+    title.set({ main: { text: text.hi, lang: "hi" }, extra: { text: text.en, lang: "en" } });
+    document.title = `${text.hi} · ${text.en}`;
   }
+}
+
+/** The text of the link that leads to the PDF `path` on a page of the model kind, if any. */
+async function pdfLinkText(path: string): Promise<string | null> {
+  const target = contentUrl(path);
+  for (const entry of entries.values()) {
+    if (entry.kind !== "model") continue;
+    try {
+      const pageUrl = contentUrl(entry.page);
+      const response = await fetch(pageUrl);
+      if (!response.ok) continue;
+      const page = new DOMParser().parseFromString(await response.text(), "text/html");
+      for (const link of page.querySelectorAll("a[href]")) {
+        const text = link.textContent?.trim();
+        if (text && new URL(link.getAttribute("href") ?? "", pageUrl).href === target) return text;
+      }
+    } catch {
+      // offline before the first visit, or a page that cannot be read: the file name stays
+    }
+  }
+  return null;
+}
+
+/** A PDF screen opened by its address alone: its title is its link's text, once known. */
+function titleFromLink(path: string, isShown: () => boolean): void {
+  void pdfLinkText(path).then((text) => {
+    if (text === null || !isShown()) return;
+    history.replaceState({ ...state(), title: text } satisfies EntryState, "");
+    setBarTitle(text);
+  });
 }
 
 function showHome(): void {
@@ -107,9 +157,11 @@ function showHome(): void {
   lastOpened?.link.focus({ preventScroll: true });
 }
 
-function showScreen(): void {
+function showScreen(kind: string): void {
   home.inert = true;
+  screen.dataset.kind = kind;
   screen.hidden = false;
+  title.fit();
   document.body.classList.add("has-screen");
   // The title, not the back button: read out first, and no focus ring after a tap.
   barTitle.focus({ preventScroll: true });
@@ -160,9 +212,20 @@ interface NavigateEventLike {
   preventDefault(): void;
 }
 
-function openPage(entry: ScreenEntry): OpenScreen {
+// Escape closes the screen wherever the focus is, inside the page too, as the phone's back does.
+function closeOnEscape(win: Window, isCurrent: () => boolean, seen: WeakSet<object>): void {
+  if (seen.has(win.document)) return;
+  seen.add(win.document);
+  win.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && !event.defaultPrevented && !event.isComposing && isCurrent()) goBack();
+  });
+}
+
+function openPage(entry: ScreenEntry, key: string): OpenScreen {
   const frame = element("iframe", "webview");
   frame.title = `${entry.title.hi} (${entry.title.en})`;
+  // Scaled before it loads, so the page is laid out and first painted at its size.
+  scaleFrame(frame, textSize.percent);
   frame.src = contentUrl(entry.page);
   stage.append(frame);
 
@@ -170,8 +233,10 @@ function openPage(entry: ScreenEntry): OpenScreen {
   const isCurrent = () => open && current === handle;
   const seen = new WeakSet<object>();
   const pageUrl = contentUrl(entry.page);
+  let place: PlaceKeeper | null = null;
   const prepare = (win: Window) => {
     handOverPdfs(win, isCurrent, seen);
+    closeOnEscape(win, isCurrent, seen);
     if (entry.kind === "bridge") {
       installBridge(win, {
         showToast: (text) => toasts.show(text),
@@ -184,12 +249,18 @@ function openPage(entry: ScreenEntry): OpenScreen {
   };
   // The frame's blank window becomes the page's window (same origin), so it is prepared now,
   // before the page's first script; later documents are prepared as soon as they exist.
-  if (frame.contentWindow) prepare(frame.contentWindow);
+  if (frame.contentWindow) {
+    prepare(frame.contentWindow);
+    place = keepPlace(frame.contentWindow, pageUrl, key, savedPlace(key));
+  }
   const stop = watchFrame(
     frame,
     (win, doc) => {
       if (entry.kind !== "bridge" || doc.URL.split("#")[0] === pageUrl) prepare(win);
-      else handOverPdfs(win, isCurrent, seen);
+      else {
+        handOverPdfs(win, isCurrent, seen);
+        closeOnEscape(win, isCurrent, seen);
+      }
     },
     (win) => {
       // A frame that reached a PDF all the same (a way the checks above do not see).
@@ -198,7 +269,14 @@ function openPage(entry: ScreenEntry): OpenScreen {
     },
   );
   const handle: OpenScreen = {
+    save: () => place?.save(),
+    rescale(size) {
+      const apply = () => scaleFrame(frame, size);
+      if (place) place.across(apply);
+      else apply();
+    },
     dispose() {
+      handle.save?.();
       open = false;
       stop();
       frame.remove();
@@ -224,14 +302,17 @@ function show(): void {
     }
     lastOpened = entry;
     setBarTitle(entry.title);
-    showScreen();
-    current = openPage(entry);
+    showScreen(entry.kind);
+    current = openPage(entry, entryKey());
     return;
   }
   const file = route.path.split("/").pop() ?? route.path;
-  setBarTitle(state().title ?? file.replace(/\.pdf$/i, ""));
-  showScreen();
-  current = openPdf(stage, contentUrl(route.path), file);
+  const given = state().title;
+  setBarTitle(given ?? file.replace(/\.pdf$/i, ""));
+  showScreen("pdf");
+  const pdf = openPdf(stage, contentUrl(route.path), file);
+  current = pdf;
+  if (given === undefined) titleFromLink(route.path, () => current === pdf);
 }
 
 for (const entry of entries.values()) {
@@ -243,9 +324,15 @@ for (const entry of entries.values()) {
 }
 backButton.addEventListener("click", goBack);
 document.addEventListener("keydown", (event) => {
-  if (event.key === "Escape" && !screen.hidden) goBack();
+  if (event.key === "Escape" && !event.isComposing && !screen.hidden) goBack();
 });
 window.addEventListener("popstate", show);
+textSize.onChange((size) => current?.rescale?.(size));
+// The reading place outlives a reload, and a phone that puts the app away may not come back.
+window.addEventListener("pagehide", () => current?.save?.());
+document.addEventListener("visibilitychange", () => {
+  if (document.visibilityState === "hidden") current?.save?.();
+});
 show();
 document.documentElement.dataset.ready = "true";
 registerServiceWorker();

@@ -2,8 +2,12 @@
 // installs beside the old one and waits; the shell says so, and on the learner's word the new one
 // takes over and the shell reloads, so old and new files never mix on one screen.
 
-const READY_TEXT = { hi: "नया संस्करण तैयार है", en: "A new version is ready" };
-const RELOAD_TEXT = { hi: "खोलें", en: "Reload" };
+import { bilingual, element } from "./dom.js";
+
+const READY_TEXT = { hi: "ऐप का नया संस्करण तैयार है।", en: "A new version of the app is ready." };
+// What the button does: the app starts again, in the new version.
+const RELOAD_TEXT = { hi: "नया संस्करण लोड करें", en: "Reload to update" };
+const CLOSE_TEXT = { hi: "सूचना बंद करें", en: "Close this note" };
 
 export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
@@ -28,30 +32,35 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
   });
 }
 
+/** The note that a new version waits: a bar under the screen, which moves up to make room. */
 function offerUpdate(worker: ServiceWorker): void {
   if (document.getElementById("update")) return;
-  const bar = document.createElement("div");
-  bar.id = "update";
-  bar.className = "update";
-  bar.setAttribute("role", "status");
-  const text = document.createElement("span");
-  text.append(label(READY_TEXT));
-  const button = document.createElement("button");
-  button.type = "button";
-  button.append(label(RELOAD_TEXT));
-  button.addEventListener("click", () => worker.postMessage({ type: "SKIP_WAITING" }));
-  bar.append(text, button);
-  document.body.append(bar);
+  const note = element("div", "update");
+  note.id = "update";
+  note.setAttribute("role", "status");
+  const text = element("p", "update-text");
+  text.append(bilingual(READY_TEXT));
+  const reload = element("button", "update-reload");
+  reload.type = "button";
+  reload.append(bilingual(RELOAD_TEXT));
+  reload.addEventListener("click", () => worker.postMessage({ type: "SKIP_WAITING" }));
+  const close = element("button", "update-close");
+  close.type = "button";
+  close.setAttribute("aria-label", `${CLOSE_TEXT.hi} (${CLOSE_TEXT.en})`);
+  close.textContent = "×";
+  const room = new ResizeObserver(() => makeRoom(note.offsetHeight));
+  close.addEventListener("click", () => {
+    room.disconnect();
+    note.remove();
+    makeRoom(0);
+  });
+  note.append(text, reload, close);
+  document.body.append(note);
+  room.observe(note);
 }
 
-function label(text: { hi: string; en: string }): DocumentFragment {
-  const fragment = document.createDocumentFragment();
-  const hi = document.createElement("span");
-  hi.lang = "hi";
-  hi.textContent = text.hi;
-  const en = document.createElement("span");
-  en.lang = "en";
-  en.textContent = ` · ${text.en}`;
-  fragment.append(hi, en);
-  return fragment;
+/** Keeps the screens clear of the note: they end where it begins. */
+function makeRoom(height: number): void {
+  if (height > 0) document.documentElement.style.setProperty("--update-room", `${height}px`);
+  else document.documentElement.style.removeProperty("--update-room");
 }

@@ -1,0 +1,69 @@
+// Text size, as a phone's web view offers it: the shell scales the frame that shows a page, so the
+// page itself is laid out at its own 18 px and knows nothing of it. The frame is scaled before its
+// page loads, so the first paint is already at the chosen size. The choice is the shell's, kept
+// across visits; at 100% the frame is left exactly as it is.
+
+export const TEXT_SIZES = [100, 115, 130, 150, 175, 200] as const;
+const STORE_KEY = "shell.textSize";
+
+function stored(): number {
+  try {
+    const value = Number(localStorage.getItem(STORE_KEY));
+    return (TEXT_SIZES as readonly number[]).includes(value) ? value : 100;
+  } catch {
+    return 100; // storage may be off; the size then lasts as long as the shell page
+  }
+}
+
+function store(size: number): void {
+  try {
+    if (size === 100) localStorage.removeItem(STORE_KEY);
+    else localStorage.setItem(STORE_KEY, String(size));
+  } catch {
+    // see stored()
+  }
+}
+
+/** Gives `frame` the size in percent; CSS zoom on the frame scales the whole page inside it. */
+export function scaleFrame(frame: HTMLIFrameElement, size: number): void {
+  if (size === 100) frame.style.removeProperty("zoom");
+  else frame.style.setProperty("zoom", String(size / 100));
+}
+
+export class TextSize {
+  private size = stored();
+  private readonly listeners: ((size: number) => void)[] = [];
+
+  constructor(
+    private readonly smaller: HTMLButtonElement,
+    private readonly larger: HTMLButtonElement,
+  ) {
+    smaller.addEventListener("click", () => this.step(-1));
+    larger.addEventListener("click", () => this.step(1));
+    this.showLimits();
+  }
+
+  get percent(): number {
+    return this.size;
+  }
+
+  onChange(listener: (size: number) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private step(by: number): void {
+    const index = (TEXT_SIZES as readonly number[]).indexOf(this.size) + by;
+    const next = TEXT_SIZES[index];
+    if (next === undefined) return;
+    this.size = next;
+    store(next);
+    this.showLimits();
+    for (const listener of this.listeners) listener(next);
+  }
+
+  // aria-disabled, not disabled: a button that stops at its limit keeps the focus.
+  private showLimits(): void {
+    this.smaller.setAttribute("aria-disabled", String(this.size === TEXT_SIZES[0]));
+    this.larger.setAttribute("aria-disabled", String(this.size === TEXT_SIZES[TEXT_SIZES.length - 1]));
+  }
+}
