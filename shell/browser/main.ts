@@ -213,9 +213,11 @@ interface NavigateEventLike {
 }
 
 // Escape closes the screen wherever the focus is, inside the page too, as the phone's back does.
-function closeOnEscape(win: Window, isCurrent: () => boolean, seen: WeakSet<object>): void {
-  if (seen.has(win.document)) return;
-  seen.add(win.document);
+// Once a window: the page's first document keeps the window it was prepared in.
+const escapeWatched = new WeakSet<Window>();
+function closeOnEscape(win: Window, isCurrent: () => boolean): void {
+  if (escapeWatched.has(win)) return;
+  escapeWatched.add(win);
   win.addEventListener("keydown", (event) => {
     if (event.key === "Escape" && !event.defaultPrevented && !event.isComposing && isCurrent()) goBack();
   });
@@ -236,7 +238,7 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
   let place: PlaceKeeper | null = null;
   const prepare = (win: Window) => {
     handOverPdfs(win, isCurrent, seen);
-    closeOnEscape(win, isCurrent, seen);
+    closeOnEscape(win, isCurrent);
     if (entry.kind === "bridge") {
       installBridge(win, {
         showToast: (text) => toasts.show(text),
@@ -259,7 +261,7 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
       if (entry.kind !== "bridge" || doc.URL.split("#")[0] === pageUrl) prepare(win);
       else {
         handOverPdfs(win, isCurrent, seen);
-        closeOnEscape(win, isCurrent, seen);
+        closeOnEscape(win, isCurrent);
       }
     },
     (win) => {
