@@ -8,6 +8,14 @@ export const APP_TITLE = { hi: "कम्प्यूटर ज्ञान", en
 const bilingual = (hi: string, en: string) =>
   `<span class="hi" lang="hi">${escapeHtml(hi)}</span> <span class="en" lang="en">${escapeHtml(en)}</span>`;
 
+// The text size buttons: a letter A with a minus or a plus, drawn, so that their names (in
+// Hindi and English) are all a screen reader says.
+const LETTER_A = "M2 20 8 4h2.4l6 16h-2.6l-1.5-4.2H6.1L4.6 20zm4.9-6.4h4.6L9.2 7.2z";
+const MINUS = "M16 6h7v2h-7z";
+const PLUS = "M18.5 3.5h2v2.5H23v2h-2.5v2.5h-2v-2.5H16v-2h2.5z";
+const textSizeIcon = (size: number, sign: string) =>
+  `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false"><path d="${LETTER_A} ${sign}"/></svg>`;
+
 function questionCount(n: number): string {
   return bilingual(`${n} प्रश्न`, `${n} ${n === 1 ? "question" : "questions"}`);
 }
@@ -65,8 +73,8 @@ ${section("more-heading", "और भी", "More", others)}
 <button type="button" class="bar-button back" id="back" aria-label="वापस (Back)"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg></button>
 <h1 id="screen-title" class="bar-title" tabindex="-1"></h1>
 <div class="text-size" role="group" aria-label="अक्षर का आकार (Text size)">
-<button type="button" class="bar-button text-smaller" id="text-smaller" aria-label="अक्षर छोटे करें (Smaller text)"><span aria-hidden="true">A−</span></button>
-<button type="button" class="bar-button text-larger" id="text-larger" aria-label="अक्षर बड़े करें (Larger text)"><span aria-hidden="true">A+</span></button>
+<button type="button" class="bar-button" id="text-smaller" aria-label="अक्षर छोटे करें (Smaller text)">${textSizeIcon(18, MINUS)}</button>
+<button type="button" class="bar-button" id="text-larger" aria-label="अक्षर बड़े करें (Larger text)">${textSizeIcon(24, PLUS)}</button>
 </div>
 </header>
 <div id="stage" class="stage"></div>

@@ -54,7 +54,9 @@ function offerUpdate(worker: ServiceWorker): void {
     note.remove();
     makeRoom(0);
   });
-  note.append(text, reload, close);
+  const actions = element("div", "update-actions");
+  actions.append(reload, close);
+  note.append(text, actions);
   document.body.append(note);
   room.observe(note);
 }
