@@ -70,11 +70,11 @@ ${section("more-heading", "और भी", "More", others)}
 </main>
 <section id="screen" class="screen" hidden aria-labelledby="screen-title">
 <header class="bar">
-<button type="button" class="bar-button back" id="back" aria-label="वापस (Back)"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg></button>
+<button type="button" class="icon-button back" id="back" aria-label="वापस (Back)"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg></button>
 <h1 id="screen-title" class="bar-title" tabindex="-1"></h1>
 <div class="text-size" role="group" aria-label="अक्षर का आकार (Text size)">
-<button type="button" class="bar-button" id="text-smaller" aria-label="अक्षर छोटे करें (Smaller text)">${textSizeIcon(18, MINUS)}</button>
-<button type="button" class="bar-button" id="text-larger" aria-label="अक्षर बड़े करें (Larger text)">${textSizeIcon(24, PLUS)}</button>
+<button type="button" class="icon-button" id="text-smaller" aria-label="अक्षर छोटे करें (Smaller text)">${textSizeIcon(18, MINUS)}</button>
+<button type="button" class="icon-button" id="text-larger" aria-label="अक्षर बड़े करें (Larger text)">${textSizeIcon(24, PLUS)}</button>
 </div>
 </header>
 <div id="stage" class="stage"></div>

@@ -9,6 +9,7 @@ import type { RunningServer } from "../shell/server.js";
 import { CONTENT_DIR, makeFixtureRoot, NOTES_HEADING, questionsIn, type FixtureRoot } from "./fixtures/shell/root.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { startTestServer } from "./support/server.js";
+import { answersShown, onHome, openFromHome, shownFrame } from "./support/shell-screens.js";
 
 const BRIDGE_TEXT = "Hello from Android interface!";
 
@@ -53,31 +54,6 @@ async function withShell(
     await context.close();
   }
 }
-
-/** The frame of the page screen, once it holds `file` and has loaded. */
-async function shownFrame(page: Page, file: string): Promise<Frame> {
-  const handle = await page.waitForSelector("#stage iframe.webview");
-  const frame = await handle.contentFrame();
-  assert.ok(frame, "the screen has a frame");
-  await frame.waitForURL((url) => url.pathname.endsWith(`/content/${file}`));
-  await frame.waitForLoadState("load");
-  return frame;
-}
-
-async function openFromHome(page: Page, id: string): Promise<void> {
-  await page.click(`#home a[data-screen="${id}"]`);
-  await page.waitForSelector("#screen", { state: "visible" });
-}
-
-async function onHome(page: Page): Promise<void> {
-  await page.waitForSelector("#screen", { state: "hidden" });
-  assert.equal(await page.isVisible("#home"), true);
-  assert.equal(await page.locator("#stage iframe").count(), 0, "the page's frame is gone");
-  assert.match(new URL(page.url()).hash, /^(#\/?)?$/);
-}
-
-const answersShown = (frame: Frame) =>
-  frame.evaluate(() => [...document.querySelectorAll<HTMLElement>("div[id^='q']")].map((block) => getComputedStyle(block).display !== "none"));
 
 describe("home", () => {
   it("lists the nine sets with their question counts, then the notes, the model paper and the bridge demo", async () => {

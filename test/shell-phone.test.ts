@@ -8,6 +8,7 @@ import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import type { RunningServer } from "../shell/server.js";
 import { makeFixtureRoot, type FixtureRoot } from "./fixtures/shell/root.js";
 import { startTestServer } from "./support/server.js";
+import { answersShown, onHome, openFromHome, shownFrame } from "./support/shell-screens.js";
 
 let browser: Browser;
 let appServer: RunningServer;
@@ -95,29 +96,13 @@ async function paintsOf(frame: Frame): Promise<Paints> {
   return frame.evaluate(() => (window as unknown as { __paints: Paints }).__paints);
 }
 
-/** The frame of the page screen, once it holds `file` and has loaded. */
-async function shownFrame(page: Page, file: string): Promise<Frame> {
-  const frame = await (await page.waitForSelector("#stage iframe.webview")).contentFrame();
-  assert.ok(frame, "the screen has a frame");
-  await frame.waitForURL((url) => url.pathname.endsWith(`/content/${file}`));
-  await frame.waitForLoadState("load");
-  return frame;
-}
-
-async function openFromHome(page: Page, id: string): Promise<Frame> {
-  await page.click(`#home a[data-screen="${id}"]`);
-  await page.waitForSelector("#screen", { state: "visible" });
+/** Opens a page screen from the home list and gives its frame, loaded. */
+async function openScreen(page: Page, id: string): Promise<Frame> {
+  await openFromHome(page, id);
   return shownFrame(page, `${id}.html`);
 }
 
-async function onHome(page: Page): Promise<void> {
-  await page.waitForSelector("#screen", { state: "hidden" });
-  assert.equal(await page.isVisible("#home"), true);
-  assert.equal(await page.locator("#stage iframe").count(), 0, "the page's frame is gone");
-}
-
-const answersShown = (frame: Frame) =>
-  frame.evaluate(() => [...document.querySelectorAll<HTMLElement>("div[id^='q']")].filter((block) => getComputedStyle(block).display !== "none").length);
+const answersOpen = async (frame: Frame) => (await answersShown(frame)).filter(Boolean).length;
 
 describe("the bar's title", () => {
   interface Fit {
@@ -157,7 +142,7 @@ describe("the bar's title", () => {
         const ids = await page.$$eval("#home a[data-screen]", (links) => links.map((link) => link.getAttribute("data-screen")!));
         const fits: Fit[] = [];
         for (const id of ids) {
-          await openFromHome(page, id);
+          await openScreen(page, id);
           // the bar's Hindi is set in the app's font once it has come
           await page.evaluate(() => document.fonts.ready);
           fits.push(await measure(page, id));
@@ -176,7 +161,7 @@ describe("the bar's title", () => {
 
   it("fits again when the screen turns", async () => {
     await withShell({ width: 640 }, async (page) => {
-      await openFromHome(page, "exercise8");
+      await openScreen(page, "exercise8");
       await page.setViewportSize({ width: 320, height: 640 });
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       assert.deepEqual((await measure(page, "exercise8")).cut, []);
@@ -200,10 +185,10 @@ describe("the reading place", () => {
   for (const { name, again } of ways) {
     it(`is kept across ${name}, with every answer hidden; a fresh open starts at the top`, async () => {
       await withShell({}, async (page) => {
-        let frame = await openFromHome(page, "exercise4");
+        let frame = await openScreen(page, "exercise4");
         await frame.evaluate(() => document.querySelector("a[aria-controls='q20']")!.scrollIntoView());
         await frame.click("a[aria-controls='q20']");
-        assert.equal(await answersShown(frame), 1);
+        assert.equal(await answersOpen(frame), 1);
         const scrolled = await frame.evaluate(() => scrollY);
         assert.ok(scrolled > 2000, `question 20 is far down (${scrolled})`);
 
@@ -211,13 +196,13 @@ describe("the reading place", () => {
         frame = await shownFrame(page, "exercise4.html");
         const top = await place(frame);
         assert.ok(Math.abs(top) <= 50, `question 20 is back at the top of the screen (${top})`);
-        assert.equal(await answersShown(frame), 0);
+        assert.equal(await answersOpen(frame), 0);
 
         await page.click("#back");
         await onHome(page);
-        frame = await openFromHome(page, "exercise4");
+        frame = await openScreen(page, "exercise4");
         assert.equal(await frame.evaluate(() => scrollY), 0);
-        assert.equal(await answersShown(frame), 0);
+        assert.equal(await answersOpen(frame), 0);
       });
     });
   }
@@ -242,7 +227,7 @@ describe("text size", () => {
 
   it("scales the page from the bar, is in place before the page's first paint, and is remembered", async () => {
     await withShell({ prepare: (context) => recordPaints(context, "exercise4.html") }, async (page, context) => {
-      let frame = await openFromHome(page, "exercise4");
+      let frame = await openScreen(page, "exercise4");
       const plain = await labelWidth(frame);
       assert.equal(await page.getAttribute("#text-smaller", "aria-disabled"), "true");
       // a button at its limit keeps the focus, so it is still there to be tapped
@@ -273,7 +258,7 @@ describe("text size", () => {
 
   it("goes no further than 200%", async () => {
     await withShell({}, async (page) => {
-      const frame = await openFromHome(page, "exercise1");
+      const frame = await openScreen(page, "exercise1");
       const plain = await labelWidth(frame);
       for (let i = 0; i < 7; i++) await page.click("#text-larger", { force: true });
       assert.equal(await page.getAttribute("#text-larger", "aria-disabled"), "true");
@@ -283,7 +268,7 @@ describe("text size", () => {
 
   it("keeps the reading place when the size changes", async () => {
     await withShell({}, async (page) => {
-      const frame = await openFromHome(page, "exercise4");
+      const frame = await openScreen(page, "exercise4");
       await frame.evaluate(() => document.querySelector("a[aria-controls='q20']")!.scrollIntoView());
       await page.click("#text-larger");
       await page.click("#text-larger");
@@ -303,7 +288,7 @@ describe("leaving a screen", () => {
   for (const { name, focus } of focusings) {
     it(`Escape returns home with the focus ${name}`, async () => {
       await withShell({ on: () => fixtureServer }, async (page) => {
-        const frame = await openFromHome(page, "exercise3");
+        const frame = await openScreen(page, "exercise3");
         await focus(page, frame);
         await page.keyboard.press("Escape");
         await onHome(page);

@@ -44,7 +44,7 @@ function offerUpdate(worker: ServiceWorker): void {
   reload.type = "button";
   reload.append(bilingual(RELOAD_TEXT));
   reload.addEventListener("click", () => worker.postMessage({ type: "SKIP_WAITING" }));
-  const close = element("button", "update-close");
+  const close = element("button", "icon-button update-close");
   close.type = "button";
   close.setAttribute("aria-label", `${CLOSE_TEXT.hi} (${CLOSE_TEXT.en})`);
   close.textContent = "×";
