@@ -75,6 +75,7 @@ ${section("more-heading", "और भी", "More", others)}
 <div class="text-size" role="group" aria-label="अक्षर का आकार (Text size)">
 <button type="button" class="icon-button" id="text-smaller" aria-label="अक्षर छोटे करें (Smaller text)">${textSizeIcon(18, MINUS)}</button>
 <button type="button" class="icon-button" id="text-larger" aria-label="अक्षर बड़े करें (Larger text)">${textSizeIcon(24, PLUS)}</button>
+<span id="text-size-level" class="visually-hidden" aria-live="polite"></span>
 </div>
 </header>
 <div id="stage" class="stage"></div>

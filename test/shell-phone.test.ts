@@ -237,6 +237,7 @@ describe("text size", () => {
       await page.click("#text-larger");
       await page.click("#text-larger");
       assert.ok(Math.abs((await labelWidth(frame)) - plain * 1.3) < 1, "130%: the page's text and bars grow");
+      assert.equal(await page.textContent("#text-size-level"), "अक्षर 130% (Text 130%)");
 
       // A new visit: the page opens at 130% from its first frame on, and nothing in it moves.
       const next = await context.newPage();

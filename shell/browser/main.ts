@@ -46,7 +46,7 @@ const stage = byId("stage");
 const barTitle = byId("screen-title");
 const title = new BarTitle(barTitle);
 const backButton = byId<HTMLButtonElement>("back");
-const textSize = new TextSize(byId<HTMLButtonElement>("text-smaller"), byId<HTMLButtonElement>("text-larger"));
+const textSize = new TextSize(byId<HTMLButtonElement>("text-smaller"), byId<HTMLButtonElement>("text-larger"), byId("text-size-level"));
 const toasts = new ToastQueue(byId("toasts"));
 const appTitle = document.title;
 

@@ -37,6 +37,8 @@ export class TextSize {
   constructor(
     private readonly smaller: HTMLButtonElement,
     private readonly larger: HTMLButtonElement,
+    /** Says the new size to a screen reader; the page itself shows it. */
+    private readonly level: HTMLElement,
   ) {
     smaller.addEventListener("click", () => this.step(-1));
     larger.addEventListener("click", () => this.step(1));
@@ -58,6 +60,7 @@ export class TextSize {
     this.size = next;
     store(next);
     this.showLimits();
+    this.level.textContent = `अक्षर ${next}% (Text ${next}%)`;
     for (const listener of this.listeners) listener(next);
   }
 
