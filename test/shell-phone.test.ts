@@ -60,8 +60,8 @@ async function openShell(page: Page, options: Options): Promise<void> {
 
 /**
  * A first script for a page of the asset root, put in by the test: the scale and width the page is
- * laid out at on every animation frame until it has loaded (the first comes before its first
- * paint), the place of its first control then, and every layout shift.
+ * laid out at on every animation frame until it has loaded with its font (the first frame comes
+ * before its first paint), the place of its first control then, and every layout shift.
  */
 const RECORD_PAINTS = `<script>(function () {
   var record = { seen: [], shifts: [], loaded: false };
@@ -75,7 +75,10 @@ const RECORD_PAINTS = `<script>(function () {
     if (!record.loaded) requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
-  addEventListener("load", function () { requestAnimationFrame(function () { record.loaded = true; }); });
+  // done once the page has loaded and its font has come, whichever is later
+  addEventListener("load", function () {
+    document.fonts.ready.then(function () { requestAnimationFrame(function () { record.loaded = true; }); });
+  });
 })();</script>`;
 
 async function recordPaints(context: BrowserContext, file: string): Promise<void> {
