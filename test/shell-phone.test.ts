@@ -197,6 +197,8 @@ describe("the reading place", () => {
 
         await again(page);
         frame = await shownFrame(page, "exercise4.html");
+        // where it stays once the page's font has come
+        await frame.evaluate(() => document.fonts.ready);
         const top = await place(frame);
         assert.ok(Math.abs(top) <= 50, `question 20 is back at the top of the screen (${top})`);
         assert.equal(await answersOpen(frame), 0);

@@ -65,8 +65,8 @@ export interface PlaceKeeper {
 /**
  * Follows the page `url` in the frame window `win`, which costs nothing while it is read: the
  * place is read off the page when it is kept. Given a place, returns to it once the page is laid
- * out and again when it has loaded (its font may change its height), unless the reader has moved
- * on in between.
+ * out, again when it has loaded and once more when its font has come (which may change its
+ * height), unless the reader has moved on in between.
  */
 export function keepPlace(win: Window, url: string, key: string, restore: Place | null): PlaceKeeper {
   const isPage = () => {
@@ -88,7 +88,12 @@ export function keepPlace(win: Window, url: string, key: string, restore: Place 
   win.addEventListener("DOMContentLoaded", apply);
   win.addEventListener("load", () => {
     apply();
-    pending = null;
+    // The page's font may come after its load, and lines wrap anew when it does.
+    const settled = () => {
+      apply();
+      pending = null;
+    };
+    void win.document.fonts.ready.then(settled, settled);
   });
   for (const type of ["wheel", "touchstart", "pointerdown", "keydown"]) win.addEventListener(type, moved, { passive: true });
 
