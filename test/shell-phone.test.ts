@@ -107,6 +107,22 @@ async function openScreen(page: Page, id: string): Promise<Frame> {
 
 const answersOpen = async (frame: Frame) => (await answersShown(frame)).filter(Boolean).length;
 
+// A waiting version, as the browser reports one: the shell's page sees a worker in control and
+// another one installed behind it.
+function fakeWaitingWorker(): void {
+  const posted: unknown[] = [];
+  const waiting = { state: "installed", postMessage: (message: unknown) => posted.push(message), addEventListener() {} };
+  const registration = { waiting, installing: null, addEventListener() {} };
+  const container = {
+    controller: { state: "activated" },
+    register: () => Promise.resolve(registration),
+    addEventListener() {},
+    ready: Promise.resolve(registration),
+  };
+  Object.defineProperty(Navigator.prototype, "serviceWorker", { get: () => container, configurable: true });
+  Object.defineProperty(window, "__posted", { value: posted });
+}
+
 describe("the bar's title", () => {
   interface Fit {
     id: string;
@@ -317,14 +333,15 @@ describe("focus rings", () => {
         inside: r.left - grow >= 0 && r.top - grow >= 0 && r.right + grow <= innerWidth && r.bottom + grow <= innerHeight,
       };
     });
-  const cases: { name: string; at: string; selector: string; ready: string }[] = [
+  const cases: { name: string; at: string; selector: string; ready: string; init?: () => void }[] = [
     { name: "the back button", at: "#/exercise1", selector: "#back", ready: "#stage iframe" },
     { name: "the larger text button", at: "#/exercise1", selector: "#text-larger", ready: "#stage iframe" },
     { name: "the PDF screen", at: "#/pdf/Model.pdf", selector: ".pdf", ready: ".pdf-page canvas" },
+    { name: "the update note's close button", at: "#/exercise1", selector: ".update-close", ready: "#update", init: fakeWaitingWorker },
   ];
-  for (const { name, at, selector, ready } of cases) {
+  for (const { name, at, selector, ready, init } of cases) {
     it(`shows ${name}'s ring whole at 320 px`, async () => {
-      await withShell({ width: 320, at, on: () => fixtureServer }, async (page) => {
+      await withShell({ width: 320, at, on: () => fixtureServer, ...(init ? { init } : {}) }, async (page) => {
         await page.waitForSelector(ready);
         // focused from the keyboard, so the ring shows
         await page.focus(selector);
@@ -340,22 +357,6 @@ describe("focus rings", () => {
 });
 
 describe("the update note", () => {
-  // A waiting version, as the browser reports one: the shell's page sees a worker in control and
-  // another one installed behind it.
-  function fakeWaitingWorker(): void {
-    const posted: unknown[] = [];
-    const waiting = { state: "installed", postMessage: (message: unknown) => posted.push(message), addEventListener() {} };
-    const registration = { waiting, installing: null, addEventListener() {} };
-    const container = {
-      controller: { state: "activated" },
-      register: () => Promise.resolve(registration),
-      addEventListener() {},
-      ready: Promise.resolve(registration),
-    };
-    Object.defineProperty(Navigator.prototype, "serviceWorker", { get: () => container, configurable: true });
-    Object.defineProperty(window, "__posted", { value: posted });
-  }
-
   for (const width of [320, 1280]) {
     it(`at ${width} px covers no page, says what its button does, and closes`, async () => {
       await withShell({ width, at: "#/exercise1", init: fakeWaitingWorker }, async (page) => {
