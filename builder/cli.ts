@@ -38,12 +38,13 @@ if (!checkOnly) {
   // The shell lists what the pages hold, and its Devanagari is set in the pages' face.
   const shell = await buildShellAssets(contentDir, setsDir);
   const fullFace = readFileSync(join(contentDir, FULL_FACE));
-  const subset = await subsetForPages(fullFace, fontPages(result.pages), [shell.page, shell.script]);
+  const subset = await subsetForPages(fullFace, fontPages(result.pages), [shell.page, shell.script, shell.searchIndex]);
   changed.push(...writeAssets(new Map([[SUBSET_FACE, subset]]), contentDir));
   console.log(`\n${contentDir}: ${changed.length ? `written ${changed.join(", ")}` : "all up to date"}`);
   console.log(`font: ${SUBSET_FACE} ${subset.length} bytes, the full face ${fullFace.length} bytes`);
   const siteDir = join(root, "site");
   const site = await buildSite({ outDir: siteDir, contentDir, shell });
   console.log(`static site: ${siteDir} (${site.files} files, ${site.precached} precached, ${Math.round(site.precacheBytes / 1024)} KiB)`);
+  console.log(`search index: ${Buffer.byteLength(shell.searchIndex)} bytes`);
   console.log(`built in ${Math.round(performance.now() - started)} ms`);
 }

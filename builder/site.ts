@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { generateSW } from "workbox-build";
 import { mapAssetFile } from "../shell/asset-root.js";
 import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsBuildDir } from "../shell/site-layout.js";
+import { SEARCH_INDEX_FILE } from "../shell/search-text.js";
 import type { ShellAssets } from "./shell-assets.js";
 
 export interface SiteOptions {
@@ -38,6 +39,7 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, "index.html"), options.shell.page);
   await writeFile(join(outDir, "app.js"), options.shell.script);
+  await writeFile(join(outDir, SEARCH_INDEX_FILE), options.shell.searchIndex);
   await cp(SHELL_PUBLIC, outDir, { recursive: true });
   for (const path of await filesUnder(options.contentDir)) {
     const target = join(outDir, CONTENT_PATH, path);
@@ -49,7 +51,7 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ["**/*.{html,js,mjs,css,svg,png,webmanifest,ttf,pdf}"],
+    globPatterns: ["**/*.{html,js,mjs,css,svg,png,webmanifest,ttf,pdf,json}"],
     globIgnores: NOT_PRECACHED,
     swDest: join(outDir, "sw.js"),
     // A new version waits until the shell asks it to take over, then the shell reloads whole.

@@ -1,0 +1,89 @@
+// The shell's search index: the stems and options of every set question and of the model paper,
+// with the page of the printed paper on which each paper question begins. Answers stay out.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { MODEL_DOCUMENT } from "../shell/side-pages.js";
+import type { Screen } from "../shell/screens.js";
+import { displayText, questionKeys, type SearchGroup, type SearchIndex, type SearchQuestion } from "../shell/search-text.js";
+import { loadSetFromDir } from "../viewer/load.js";
+import type { Paper } from "../paper/paper.js";
+import { modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
+
+export interface SearchSources {
+  /** The home list: which sets there are, their titles, and whether the model paper is there. */
+  screens: readonly Screen[];
+  contentDir: string;
+  /** The set files; null leaves the sets out. */
+  setsDir: string | null;
+}
+
+function searchQuestion(n: number, stem: string, options: readonly string[]): SearchQuestion {
+  const shown = { stem: displayText(stem), options: options.map(displayText) };
+  return { n, ...shown, keys: questionKeys(shown) };
+}
+
+/** The set questions as the set files give them, in the home list's order and titles. */
+export function setGroups(screens: readonly Screen[], setsDir: string): SearchGroup[] {
+  return screens
+    .filter((screen) => screen.kind === "set" && existsSync(join(setsDir, `${screen.id}.yaml`)))
+    .map((screen) => ({
+      kind: "set",
+      target: screen.id,
+      title: screen.title,
+      questions: loadSetFromDir(setsDir, screen.id).set.items.map((item) =>
+        searchQuestion(item.position, item.stem.join(" "), item.options.map((option) => option.lines.join(" "))),
+      ),
+    }));
+}
+
+/**
+ * The page of the printed paper on which each question begins, read from the PDF's text: each
+ * question opens with its number and a point ("17.") as a text run of its own, in order.
+ */
+export async function questionPages(pdfBytes: Uint8Array, count: number): Promise<number[]> {
+  const pdf = await getDocument({ data: new Uint8Array(pdfBytes), isEvalSupported: false, useSystemFonts: false, verbosity: 0 }).promise;
+  try {
+    const pages: number[] = [];
+    for (let number = 1; number <= pdf.numPages && pages.length < count; number++) {
+      const { items } = await (await pdf.getPage(number)).getTextContent();
+      for (const item of items) {
+        if ("str" in item && item.str.trim() === `${pages.length + 1}.`) pages.push(number);
+      }
+    }
+    if (pages.length !== count) throw new Error(`the paper's PDF shows ${pages.length} of its ${count} question numbers`);
+    return pages;
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+export async function paperGroup(paper: Paper, pdfBytes: Uint8Array, title: SearchGroup["title"]): Promise<SearchGroup> {
+  const pages = await questionPages(pdfBytes, paper.questions.length);
+  return {
+    kind: "paper",
+    target: MODEL_DOCUMENT,
+    title,
+    questions: paper.questions.map((question, i) => ({ ...searchQuestion(question.n, question.stem, question.options), page: pages[i]! })),
+  };
+}
+
+/**
+ * The index for an asset root. The paper is in it when the root's PDF was printed from the
+ * paper's data (its recorded source hash says so): page numbers from any other PDF would lie.
+ */
+export async function buildSearchIndex(sources: SearchSources): Promise<SearchIndex> {
+  const groups = sources.setsDir === null ? [] : setGroups(sources.screens, sources.setsDir);
+  const model = sources.screens.find((screen) => screen.kind === "model");
+  const pdfFile = join(sources.contentDir, MODEL_DOCUMENT);
+  if (model && existsSync(pdfFile)) {
+    const pdf = readFileSync(pdfFile);
+    if ((await recordedSourceHash(pdf)) === modelPaperSourceHash()) groups.push(await paperGroup(readModelPaper(), pdf, model.title));
+  }
+  return { groups };
+}
+
+/** The file as shipped: compact JSON, no spaces to pay for. */
+export function serializeSearchIndex(index: SearchIndex): string {
+  return JSON.stringify(index);
+}
