@@ -34,6 +34,14 @@ function entry(screen: Screen): string {
   return `<li><a class="entry" href="#/${encodeURIComponent(screen.id)}" data-screen="${escapeHtml(screen.id)}" data-page="${escapeHtml(screen.page)}" data-kind="${screen.kind}" data-title-hi="${escapeHtml(screen.title.hi)}" data-title-en="${escapeHtml(screen.title.en)}">${badge}<span class="text">${lead}<span class="title" lang="hi">${escapeHtml(screen.title.hi)}</span><span class="subtitle" lang="en">${escapeHtml(screen.title.en)}</span>${count}</span></a></li>`;
 }
 
+// The search field stands on home from the first paint; its index comes only when it is used.
+const SEARCH = `<section id="search" class="search" role="search" aria-label="प्रश्न खोजें / Search questions">
+<label class="search-label" for="search-field"><span lang="hi">प्रश्न खोजें</span> / <span lang="en">Search questions</span></label>
+<input id="search-field" class="search-field" type="search" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" aria-describedby="search-status" placeholder="जैसे Ctrl+S, फ़ाइल, RAM">
+<p id="search-status" class="search-status" role="status" aria-live="polite"></p>
+<div id="search-results" class="search-results" hidden></div>
+</section>`;
+
 export function renderShellPage(screens: readonly Screen[]): string {
   const sets = screens.filter((s) => s.kind === "set");
   const others = screens.filter((s) => s.kind !== "set");
@@ -65,6 +73,7 @@ ${list.map(entry).join("\n")}
 <h1>${bilingual(APP_TITLE.hi, APP_TITLE.en)}</h1>
 <p>${bilingual("प्रश्न-सेट, नोट्स और मॉडल प्रश्न-पत्र — बिना इंटरनेट के।", "Question sets, notes and a model paper, offline.")}</p>
 </header>
+${SEARCH}
 ${section("sets-heading", "प्रश्न-सेट", "Question sets", sets)}
 ${section("more-heading", "और भी", "More", others)}
 </main>

@@ -7,6 +7,8 @@ import { watchFrame } from "./frame-watch.js";
 import { openPdf } from "./pdf-screen.js";
 import { keepPlace, newEntryKey, savedPlace, type PlaceKeeper } from "./reading-place.js";
 import { parseRoute, routeHash, type Route } from "./routes.js";
+import { installSearch } from "./search.js";
+import { placeAtQuestion } from "./search-place.js";
 import { scaleFrame, TextSize } from "./text-size.js";
 import { ToastQueue } from "./toast.js";
 import { registerServiceWorker } from "./updates.js";
@@ -154,7 +156,7 @@ function showHome(): void {
   home.inert = false;
   document.body.classList.remove("has-screen");
   document.title = appTitle;
-  lastOpened?.link.focus({ preventScroll: true });
+  if (!search.restoreFocus()) lastOpened?.link.focus({ preventScroll: true });
 }
 
 function showScreen(kind: string): void {
@@ -305,14 +307,18 @@ function show(): void {
     lastOpened = entry;
     setBarTitle(entry.title);
     showScreen(entry.kind);
-    current = openPage(entry, entryKey());
+    const key = entryKey();
+    current = openPage(entry, key);
+    // A fresh open asked for a question starts there; a reload or a step back keeps its reading place.
+    const frame = stage.querySelector<HTMLIFrameElement>("iframe");
+    if (route.question && frame && savedPlace(key) === null) placeAtQuestion(frame, route.question);
     return;
   }
   const file = route.path.split("/").pop() ?? route.path;
   const given = state().title;
   setBarTitle(given ?? file.replace(/\.pdf$/i, ""));
   showScreen("pdf");
-  const pdf = openPdf(stage, contentUrl(route.path), file);
+  const pdf = openPdf(stage, contentUrl(route.path), file, route.page ? { page: route.page } : undefined);
   current = pdf;
   if (given === undefined) titleFromLink(route.path, () => current === pdf);
 }
@@ -324,6 +330,7 @@ for (const entry of entries.values()) {
     go({ name: "page", id: entry.id });
   });
 }
+const search = installSearch({ open: (route, title) => go(route, title) });
 backButton.addEventListener("click", goBack);
 document.addEventListener("keydown", (event) => {
   if (event.key === "Escape" && !event.isComposing && !screen.hidden) goBack();

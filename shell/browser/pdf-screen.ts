@@ -60,7 +60,7 @@ function problem(error: unknown, file: string): Bilingual {
   return { hi: `${file} खुल नहीं सकी।`, en: `${file} could not be opened.` };
 }
 
-export function openPdf(stage: HTMLElement, url: string, file: string): PdfScreen {
+export function openPdf(stage: HTMLElement, url: string, file: string, _options?: { page?: number }): PdfScreen {
   const view = element("div", "pdf");
   view.tabIndex = 0;
   view.setAttribute("role", "region");
