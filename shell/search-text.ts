@@ -100,12 +100,12 @@ export function parseQuery(query: string): string[][] {
 }
 
 /** A term as the substring it is in a question's keys. */
-export function termPattern(term: readonly string[]): string {
+function termPattern(term: readonly string[]): string {
   return term.map((key) => ` ${key}`).join("");
 }
 
-export function matchesAll(keys: string, patterns: readonly string[]): boolean {
-  return patterns.length > 0 && patterns.every((pattern) => keys.includes(pattern));
+function matchesAll(keys: string, patterns: readonly string[]): boolean {
+  return patterns.every((pattern) => keys.includes(pattern));
 }
 
 /** The spans of `text` that a query's terms match, in order, for highlighting. */
@@ -129,4 +129,18 @@ export function matchedSpans(text: string, terms: readonly (readonly string[])[]
     else spans.push([word.start, word.end]);
   });
   return spans;
+}
+
+export interface GroupHits {
+  group: SearchGroup;
+  questions: SearchQuestion[];
+}
+
+/** The questions of each group that match every term of a query, in order; groups without any left out. */
+export function findQuestions(index: SearchIndex, terms: readonly (readonly string[])[]): GroupHits[] {
+  const patterns = terms.map(termPattern);
+  if (patterns.length === 0) return [];
+  return index.groups
+    .map((group) => ({ group, questions: group.questions.filter((question) => matchesAll(question.keys, patterns)) }))
+    .filter((hits) => hits.questions.length > 0);
 }

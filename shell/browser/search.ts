@@ -6,10 +6,9 @@ import { element } from "./dom.js";
 import { routeHash, type Route } from "./routes.js";
 import {
   SEARCH_INDEX_FILE,
+  findQuestions,
   matchedSpans,
-  matchesAll,
   parseQuery,
-  termPattern,
   wordsOf,
   type SearchGroup,
   type SearchIndex,
@@ -186,15 +185,12 @@ export function installSearch(hooks: SearchHooks): Search {
       bilingualText(status, "खोज तैयार हो रही है…", "Getting search ready…");
       return;
     }
-    const patterns = terms.map(termPattern);
     const fragment = document.createDocumentFragment();
     let total = 0;
-    loaded.groups.forEach((group, position) => {
-      const hits = group.questions.filter((question) => matchesAll(question.keys, patterns)).map((question) => ({ group, question }));
-      if (hits.length === 0) return;
-      total += hits.length;
-      fragment.append(groupSection(group, hits, position));
-    });
+    for (const { group, questions } of findQuestions(loaded, terms)) {
+      total += questions.length;
+      fragment.append(groupSection(group, questions.map((question) => ({ group, question })), loaded.groups.indexOf(group)));
+    }
     results.replaceChildren(fragment);
     const text = countText(total);
     status.replaceChildren();
