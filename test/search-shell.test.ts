@@ -1,0 +1,281 @@
+// Search as a learner uses it, in Chromium on a small phone, over the built static folder: type a
+// few words, see the questions grouped by set, tap one and land on its first line with every
+// answer hidden, come back to the same results; with the keyboard alone; offline after one visit.
+import assert from "node:assert/strict";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { buildShellAssets } from "../builder/shell-assets.js";
+import { buildSite } from "../builder/site.js";
+import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
+import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
+import { SEARCH_INDEX_FILE, questionKeys, type SearchIndex } from "../shell/search-text.js";
+import { loadSetFromDir } from "../viewer/load.js";
+import { serveStaticSite, type StaticSite } from "./support/static-site.js";
+
+const PHONE = { width: 360, height: 640 };
+const FIELD = { name: "प्रश्न खोजें / Search questions" };
+
+let browser: Browser;
+let work: string;
+let site: StaticSite;
+let index: SearchIndex;
+
+before(async () => {
+  work = await mkdtemp(join(tmpdir(), "search-site-"));
+  const shell = await buildShellAssets(CONTENT_DIR, SETS_DIR);
+  index = JSON.parse(shell.searchIndex) as SearchIndex;
+  await buildSite({ outDir: work, contentDir: CONTENT_DIR, shell });
+  site = await serveStaticSite(work);
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+  await site?.close();
+  await rm(work, { recursive: true, force: true });
+});
+
+interface Shell {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function withShell(test: (shell: Shell) => Promise<void>, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<void> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  try {
+    await context.addInitScript(EVALUATE_SHIM);
+    await prepare?.(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(site.url);
+    await page.waitForSelector("html[data-ready]", { state: "attached" });
+    await test({ context, page });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+}
+
+const field = (page: Page) => page.getByRole("searchbox", FIELD);
+const hit = (page: Page, target: string, n: number) => page.locator(`#search-results a.search-hit[data-target="${target}"][data-question="${n}"]`);
+
+/** The set page's frame once it has loaded and its font is in: the shell has placed it by then. */
+async function shownSet(page: Page, asset: string): Promise<Frame> {
+  const frame = await (await page.waitForSelector("#stage iframe.webview")).contentFrame();
+  assert.ok(frame);
+  await frame.waitForURL((url) => url.pathname.endsWith(`/content/${asset}.html`));
+  await frame.waitForLoadState("load");
+  await frame.evaluate(() => document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+  return frame;
+}
+
+/**
+ * Where question `n`'s first line stands in the frame: the text after question n-1's control that
+ * opens with n's number label as the set file gives it. Also the bottom of n-1's control.
+ */
+async function placement(page: Page, frame: Frame, asset: string, n: number) {
+  const label = loadSetFromDir(SETS_DIR, asset).set.items[n - 1]!.numberLabel;
+  const inFrame = await frame.evaluate(
+    ([n, label]) => {
+      const previous = n > 1 ? document.querySelector(`[aria-controls="q${n - 1}"]`) : null;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (previous && !(previous.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+        const text = node.nodeValue ?? "";
+        const at = text.search(/\S/);
+        if (at < 0 || !text.slice(at).startsWith(label)) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return {
+          top: range.getBoundingClientRect().top,
+          previousBottom: previous ? previous.getBoundingClientRect().bottom : null,
+          answersShown: [...document.querySelectorAll<HTMLElement>("div[id^='q']")].filter((b) => getComputedStyle(b).display !== "none").length,
+        };
+      }
+      return null;
+    },
+    [n, label] as const,
+  );
+  assert.ok(inFrame, `${asset} question ${n} has its label ${label}`);
+  const frameTop = await page.$eval("#stage iframe", (f) => f.getBoundingClientRect().top);
+  const barBottom = await page.$eval("#screen .bar", (b) => b.getBoundingClientRect().bottom);
+  return { ...inFrame, underBar: frameTop >= barBottom - 0.5 };
+}
+
+function assertAtTop(where: Awaited<ReturnType<typeof placement>>, what: string): void {
+  assert.ok(where.underBar, `${what}: the page is under the bar`);
+  assert.ok(where.top >= 0 && where.top <= 24, `${what}: first line at ${where.top} px from the top`);
+  if (where.previousBottom !== null) assert.ok(where.previousBottom <= 0, `${what}: the question before is out of view (${where.previousBottom})`);
+  assert.equal(where.answersShown, 0, `${what}: every answer hidden`);
+}
+
+describe("search on home", () => {
+  it('finds Ctrl+S, opens exercise1 at question 1 with the answers hidden, and back shows the results again', async () => {
+    await withShell(async ({ page }) => {
+      const requested: string[] = [];
+      page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+      await page.waitForLoadState("load");
+      assert.ok(!requested.some((path) => path.endsWith(SEARCH_INDEX_FILE)), "home does not fetch the index before search is used");
+
+      await field(page).click();
+      await page.keyboard.type("Ctrl+S");
+      await hit(page, "exercise1", 1).waitFor();
+      assert.equal(await page.getAttribute("#search-status", "aria-live"), "polite");
+      assert.match((await page.textContent("#search-status")) ?? "", /^(\d+) प्रश्न मिले (\1) questions found$/);
+      assert.match((await page.locator("#search-results h2").first().textContent()) ?? "", /एम\.एस\. वर्ड 2010.*MS Word 2010/);
+      const shown = hit(page, "exercise1", 1);
+      assert.match((await shown.textContent()) ?? "", /प्रश्न 1.*शॉर्टकट कुंजी कौन-सी है\?/);
+      assert.deepEqual(await shown.locator("mark").allTextContents(), ["Ctrl+S"]);
+      assert.equal(await page.isVisible("#sets-heading"), false, "the results stand in place of the home list");
+
+      await shown.tap();
+      await page.waitForSelector("#screen", { state: "visible" });
+      assert.equal(new URL(page.url()).hash, "#/exercise1?question=1");
+      assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 1), "exercise1 question 1");
+
+      await page.click("#back");
+      await page.waitForSelector("#screen", { state: "hidden" });
+      assert.equal(await field(page).inputValue(), "Ctrl+S");
+      assert.equal(await shown.isVisible(), true);
+      assert.equal(await shown.evaluate((link) => link === document.activeElement), true, "the result opened is focused again");
+    });
+  });
+
+  const questions: [asset: string, n: number, why: string][] = [
+    ["exercise3", 21, "a label joined to a stem that opens with points"],
+    ["exercise5", 20, "labels and options set apart by runs of non-breaking spaces"],
+    ["exercise6", 33, "the first question of a justified stretch"],
+    ["exercise8", 17, "a stem over several lines"],
+    ["exercise9", 2, "the second question"],
+  ];
+  for (const [asset, n, why] of questions) {
+    it(`opens ${asset} at question ${n} (${why}), and from home again at the top`, async () => {
+      await withShell(async ({ page }) => {
+        const stem = index.groups.find((g) => g.target === asset)!.questions[n - 1]!.stem;
+        await field(page).fill(stem);
+        await hit(page, asset, n).tap();
+        await page.waitForSelector("#screen", { state: "visible" });
+        assertAtTop(await placement(page, await shownSet(page, asset), asset, n), `${asset} question ${n}`);
+
+        await page.goBack();
+        await page.waitForSelector("#screen", { state: "hidden" });
+        await page.click("#search-field");
+        await page.keyboard.press("Escape");
+        await page.click(`#home a.entry[data-screen="${asset}"]`);
+        const frame = await shownSet(page, asset);
+        assert.equal(await frame.evaluate(() => scrollY), 0, "a set opened from the home list starts at the top");
+      });
+    });
+  }
+
+  it("opens a paper question's result at its page of the PDF", async () => {
+    await withShell(async ({ page }) => {
+      const paper = index.groups.find((g) => g.kind === "paper")!;
+      const question = paper.questions.find((q) => (q.page ?? 0) > 2)!;
+      await field(page).fill(question.stem);
+      const shown = hit(page, "Model.pdf", question.n);
+      assert.match((await shown.textContent()) ?? "", new RegExp(`प्रश्न ${question.n} · पृष्ठ ${question.page}`));
+      await shown.tap();
+      await page.waitForSelector("#screen .pdf");
+      assert.equal(new URL(page.url()).hash, `#/pdf/Model.pdf?page=${question.page}`);
+      assert.match((await page.textContent("#screen-title")) ?? "", new RegExp(paper.title.hi));
+    });
+  });
+
+  it("shows a screenful a group and more on request, and says when nothing matches", async () => {
+    await withShell(async ({ page }) => {
+      await field(page).fill("वर्ड");
+      const group = page.locator("#search-results .search-group").first();
+      const total = index.groups[0]!.questions.filter((q) => /वर्ड/.test(`${q.stem} ${q.options.join(" ")}`)).length;
+      assert.ok(total > 8, `${total} questions of exercise1 name Word`);
+      assert.equal(await group.locator("a.search-hit").count(), 4);
+      assert.match((await group.locator(".search-count").textContent()) ?? "", new RegExp(`^${total} प्रश्न`));
+      await group.locator("button.search-more").click();
+      assert.equal(await group.locator("a.search-hit").count(), 8);
+      assert.equal(await group.locator("a.search-hit").nth(4).evaluate((link) => link === document.activeElement), true);
+
+      await field(page).fill("क्वांटम कंप्यूटिंग");
+      assert.equal((await page.textContent("#search-status"))?.trim(), "कोई प्रश्न नहीं मिला No question matches");
+      assert.equal(await page.locator("#search-results a").count(), 0);
+      await field(page).fill("Ans");
+      assert.equal(await page.locator("#search-results a").count(), 0, "an answer's text finds nothing");
+    });
+  });
+
+  it('works from the keyboard: "/" to the field, arrows through the results, Enter to open, Escape to clear', async () => {
+    await withShell(async ({ page }) => {
+      await page.keyboard.press("/");
+      assert.equal(await field(page).evaluate((input) => input === document.activeElement), true);
+      await page.keyboard.type("RAM/ROM");
+      assert.equal(await field(page).inputValue(), "RAM/ROM", 'a "/" typed in the field is text');
+      await field(page).fill("");
+      await page.keyboard.type("RAM");
+      await page.locator("a.search-hit").first().waitFor();
+      const links = page.locator("a.search-hit");
+      const focused = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.question ?? document.activeElement?.id);
+      await page.keyboard.press("ArrowDown");
+      const first = await links.nth(0).getAttribute("data-question");
+      assert.equal(await focused(), first);
+      await page.keyboard.press("ArrowDown");
+      assert.equal(await focused(), await links.nth(1).getAttribute("data-question"));
+      await page.keyboard.press("ArrowUp");
+      await page.keyboard.press("ArrowUp");
+      assert.equal(await focused(), "search-field");
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await page.waitForSelector("#screen", { state: "visible" });
+      assert.match(new URL(page.url()).hash, new RegExp(`\\?question=${first}$`));
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("#screen", { state: "hidden" });
+      assert.equal(await focused(), first);
+      await page.keyboard.press("Escape");
+      assert.equal(await field(page).inputValue(), "");
+      assert.equal(await focused(), "search-field");
+      assert.equal(await page.isVisible("#search-results"), false);
+      assert.equal(await page.isVisible("#sets-heading"), true, "the home list is back");
+    });
+  });
+
+  it("shows the index's text as text, never as markup", async () => {
+    const markup = `<img src=x onerror="document.title='run'"><b>Ctrl</b>`;
+    const fixture: SearchIndex = {
+      groups: [
+        {
+          kind: "set",
+          target: "exercise1",
+          title: { hi: "<i>सेट</i>", en: "<i>Set</i>" },
+          questions: [{ n: 1, stem: markup, options: ["a", "b", "c", "d"], keys: questionKeys({ stem: markup, options: ["a", "b", "c", "d"] }) }],
+        },
+      ],
+    };
+    await withShell(
+      async ({ page }) => {
+        await field(page).fill("ctrl");
+        await hit(page, "exercise1", 1).waitFor();
+        assert.equal(await page.locator("#search-results img, #search-results b, #search-results i").count(), 0);
+        assert.match((await page.textContent("#search-results")) ?? "", /<img src=x onerror="document\.title='run'"><b>Ctrl<\/b>/);
+        assert.notEqual(await page.title(), "run");
+      },
+      (context) => context.route(`**/${SEARCH_INDEX_FILE}`, (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(fixture) })),
+    );
+  });
+
+  it("works offline after one visit", async () => {
+    await withShell(async ({ context, page }) => {
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForSelector("html[data-ready]", { state: "attached" });
+      await field(page).fill("फाइल");
+      await hit(page, "exercise1", 3).waitFor();
+      await hit(page, "exercise1", 3).tap();
+      assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 3), "offline, exercise1 question 3");
+    });
+  });
+});
