@@ -12,6 +12,7 @@ import { shownText } from "../viewer/dom.js";
 import { FONT_ADDRESS } from "../viewer/presentation.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { ASSET_ROOT_URL, CONTENT_DIR, assetRootContext } from "../test/support/asset-root.js";
+import { measureSearch } from "./search.js";
 
 const ROOT = join(CONTENT_DIR, "..");
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
@@ -200,7 +201,7 @@ try {
   const taps = await measureTaps(browser, "exercise4.html");
   const report = {
     conditions: { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE, loadsPerPage: LOADS, chromium: browser.version() },
-    goals: { tapToFrameMs: 16.7, scriptAndLayoutMs: 1, loadRatio: 1.1, htmlToText: 1.3, fontToFullFace: 0.4 },
+    goals: { tapToFrameMs: 16.7, scriptAndLayoutMs: 1, loadRatio: 1.1, htmlToText: 1.3, fontToFullFace: 0.4, searchKeyToFrameMs: 16.7 },
     pages,
     taps,
     font: {
@@ -209,6 +210,7 @@ try {
       ratio: round(statSync(join(CONTENT_DIR, SUBSET_FACE)).size / statSync(join(CONTENT_DIR, FULL_FACE)).size),
     },
     shell: { startToFirstResponseMs: await measureShellStart(), buildAllPagesMs: measureBuild() },
+    search: await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE }),
   };
   mkdirSync(join(ROOT, "bench", "results"), { recursive: true });
   writeFileSync(join(ROOT, "bench", "results", "report.json"), `${JSON.stringify(report, null, 2)}\n`);
@@ -225,6 +227,9 @@ try {
   ]);
   console.table([report.font]);
   console.table([report.shell]);
+  const { keyToFrameMs, handlerMs, ...searchSizes } = report.search;
+  console.table([{ "search: key to frame, median ms": keyToFrameMs.median, "p95 ms": keyToFrameMs.p95, "max ms": keyToFrameMs.max, "handler, median ms": handlerMs.median, "p95 ms ": handlerMs.p95 }]);
+  console.table([searchSizes]);
   console.log(`goals: ${JSON.stringify(report.goals)}\nfull report: bench/results/report.json`);
 } finally {
   await browser.close();

@@ -11,7 +11,7 @@ import { buildShellAssets } from "../builder/shell-assets.js";
 import { buildSite } from "../builder/site.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
-import { SEARCH_INDEX_FILE, questionKeys, type SearchIndex } from "../shell/search-text.js";
+import { SEARCH_INDEX_FILE, findQuestions, matchedSpans, parseQuery, questionKeys, type SearchIndex } from "../shell/search-text.js";
 import { loadSetFromDir } from "../viewer/load.js";
 import { serveStaticSite, type StaticSite } from "./support/static-site.js";
 
@@ -203,6 +203,50 @@ describe("search on home", () => {
       assert.equal(await page.locator("#search-results a").count(), 0);
       await field(page).fill("Ans");
       assert.equal(await page.locator("#search-results a").count(), 0, "an answer's text finds nothing");
+    });
+  });
+
+  it("keeps the results right as each key is typed and taken back, and adds lower groups on scrolling", async () => {
+    await withShell(async ({ page }) => {
+      const shown = () =>
+        page.$$eval("#search-results .search-group", (sections) =>
+          sections.map((section) => ({
+            title: section.querySelector("h2 .en")?.textContent,
+            hits: [...section.querySelectorAll<HTMLElement>("a.search-hit")].map((a) => ({
+              n: Number(a.dataset.question),
+              marks: [...a.querySelectorAll("mark")].map((m) => m.textContent),
+            })),
+          })),
+        );
+      const expected = (query: string) => {
+        const terms = parseQuery(query);
+        return findQuestions(index, terms).map(({ group, questions }) => ({
+          title: group.title.en,
+          hits: questions.slice(0, 4).map((q) => ({
+            n: q.n,
+            marks: [q.stem, ...q.options].flatMap((text) => matchedSpans(text, terms).map(([a, b]) => text.slice(a, b))),
+          })),
+        }));
+      };
+      await field(page).click();
+      const steps = [..."कंप्यूटर मेमो"].map((key) => () => page.keyboard.type(key));
+      for (let i = 0; i < 6; i++) steps.push(() => page.keyboard.press("Backspace"));
+      for (const step of steps) {
+        await step();
+        const query = await field(page).inputValue();
+        const want = expected(query);
+        const have = await shown();
+        assert.ok(have.length > 0 && have.length <= want.length, `"${query}": ${have.length} of ${want.length} groups shown`);
+        assert.deepEqual(have, want.slice(0, have.length), `"${query}"`);
+      }
+      // Scrolled down, the groups below come in, in order, until all are there.
+      const all = expected(await field(page).inputValue());
+      assert.ok(all.length >= 5, `${all.length} groups`);
+      for (let i = 0; i < all.length && (await shown()).length < all.length; i++) {
+        await page.mouse.wheel(0, 2000);
+        await page.waitForFunction((n) => document.querySelectorAll("#search-results .search-group").length > n, i + 1).catch(() => undefined);
+      }
+      assert.deepEqual(await shown(), all);
     });
   });
 

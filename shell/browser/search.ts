@@ -8,6 +8,7 @@ import {
   SEARCH_INDEX_FILE,
   findQuestions,
   matchedSpans,
+  type GroupHits,
   parseQuery,
   wordsOf,
   type SearchGroup,
@@ -18,6 +19,8 @@ import {
 
 /** Results a group shows at first, and each "more" adds: about a phone's screenful. */
 export const RESULTS_PER_SCREEN = 4;
+/** Results drawn in the keystroke's own frame: more than a small phone's screen shows. */
+const FIRST_FRAME_RESULTS = 5;
 
 export interface SearchHooks {
   /** Opens a result's screen, as a tap on a home entry does. */
@@ -34,18 +37,18 @@ interface Hit {
   question: SearchQuestion;
 }
 
-let index: Promise<SearchIndex> | null = null;
+let indexFile: Promise<SearchIndex> | null = null;
 
 function loadIndex(): Promise<SearchIndex> {
-  if (!index) {
-    index = fetch(new URL(SEARCH_INDEX_FILE, document.baseURI).href).then((response) => {
+  if (!indexFile) {
+    indexFile = fetch(new URL(SEARCH_INDEX_FILE, document.baseURI).href).then((response) => {
       if (!response.ok) throw new Error(`search index: ${response.status}`);
       return response.json() as Promise<SearchIndex>;
     });
     // A failed fetch (offline before the first visit was cached) is tried again on the next key.
-    index.catch(() => (index = null));
+    indexFile.catch(() => (indexFile = null));
   }
-  return index;
+  return indexFile;
 }
 
 function bilingualText(parent: HTMLElement, hi: string, en: string): void {
@@ -58,6 +61,14 @@ function bilingualText(parent: HTMLElement, hi: string, en: string): void {
   parent.append(a, " ", b);
 }
 
+/** Sets the two texts, leaving the element alone when it already shows them. */
+function setText(parent: HTMLElement, hi: string, en: string): void {
+  if (parent.dataset.text === `${hi}\n${en}`) return;
+  parent.dataset.text = `${hi}\n${en}`;
+  parent.replaceChildren();
+  bilingualText(parent, hi, en);
+}
+
 const wordCache = new Map<string, Word[]>();
 function cachedWords(text: string): Word[] {
   let words = wordCache.get(text);
@@ -65,10 +76,8 @@ function cachedWords(text: string): Word[] {
   return words;
 }
 
-/** `text` with the spans the terms match in <mark>; null when they match none of it. */
-function highlighted(text: string, terms: string[][], always: boolean): DocumentFragment | null {
-  const spans = matchedSpans(text, terms, cachedWords(text));
-  if (spans.length === 0 && !always) return null;
+/** `text` with the given spans in <mark>. */
+function marked(text: string, spans: readonly [number, number][]): DocumentFragment {
   const fragment = document.createDocumentFragment();
   let at = 0;
   for (const [start, end] of spans) {
@@ -80,6 +89,16 @@ function highlighted(text: string, terms: string[][], always: boolean): Document
   }
   if (at < text.length) fragment.append(text.slice(at));
   return fragment;
+}
+
+/** What a result shows for a query: the stem's matched spans, and each matched option's. */
+function shownParts(question: SearchQuestion, terms: string[][]): { stem: [number, number][]; options: [number, [number, number][]][] } {
+  const options: [number, [number, number][]][] = [];
+  question.options.forEach((option, i) => {
+    const spans = matchedSpans(option, terms, cachedWords(option));
+    if (spans.length > 0) options.push([i, spans]);
+  });
+  return { stem: matchedSpans(question.stem, terms, cachedWords(question.stem)), options };
 }
 
 export function routeOf({ group, question }: Hit): Route {
@@ -102,8 +121,32 @@ export function installSearch(hooks: SearchHooks): Search {
 
   let terms: string[][] = [];
   let opened: HTMLElement | null = null;
+  let index: SearchIndex | null = null;
+  // Groups found but not yet shown, and the mark after the last one shown that brings more
+  // as it comes within half a screen of the view.
+  let later: GroupHits[] = [];
+  const end = element("div", "search-end");
+  const nearEnd = new IntersectionObserver((entries) => {
+    if (entries.some((entry) => entry.isIntersecting)) showLater();
+  }, { rootMargin: "0px 0px 50% 0px" });
+  /** Takes from `later` the groups whose first results fill about a screen. */
+  const nextScreen = (): GroupHits[] => {
+    const taken: GroupHits[] = [];
+    let budget = FIRST_FRAME_RESULTS;
+    while (later.length > 0 && budget > 0) {
+      const hits = later.shift()!;
+      taken.push(hits);
+      budget -= Math.min(RESULTS_PER_SCREEN, hits.questions.length);
+    }
+    return taken;
+  };
+  const watchEnd = () => {
+    // Watched afresh, so that a mark still in view asks again.
+    nearEnd.unobserve(end);
+    if (later.length > 0) nearEnd.observe(end);
+  };
 
-  const hitLink = (hit: Hit): HTMLAnchorElement => {
+  const hitLink = (hit: Hit, parts: ReturnType<typeof shownParts>): HTMLAnchorElement => {
     const { group, question } = hit;
     const link = element("a", "search-hit");
     const route = routeOf(hit);
@@ -115,14 +158,12 @@ export function installSearch(hooks: SearchHooks): Search {
     number.textContent = question.page ? `प्रश्न ${question.n} · पृष्ठ ${question.page}` : `प्रश्न ${question.n}`;
     const stem = element("span", "search-stem");
     stem.lang = "hi";
-    stem.append(highlighted(question.stem, terms, true)!);
+    stem.append(marked(question.stem, parts.stem));
     link.append(number, stem);
-    for (const option of question.options) {
-      const shown = highlighted(option, terms, false);
-      if (!shown) continue;
+    for (const [i, spans] of parts.options) {
       const line = element("span", "search-option");
       line.lang = "hi";
-      line.append(shown);
+      line.append(marked(question.options[i]!, spans));
       link.append(line);
     }
     link.addEventListener("click", (event) => {
@@ -134,40 +175,122 @@ export function installSearch(hooks: SearchHooks): Search {
     return link;
   };
 
-  const groupSection = (group: SearchGroup, hits: Hit[], position: number): HTMLElement => {
+  // A group's section stays from one keystroke to the next, and so does each result in it that
+  // shows the same: the browser then lays out only what changed, not every result's text again.
+  interface GroupView {
+    section: HTMLElement;
+    list: HTMLOListElement;
+    count: HTMLElement;
+    more: HTMLButtonElement;
+    hits: SearchQuestion[];
+    shown: number;
+    /** The item of each result on show, by question number, with what it shows. */
+    items: Map<number, { item: HTMLLIElement; shows: string }>;
+  }
+  const views = new Map<SearchGroup, GroupView>();
+
+  const fillGroup = (view: GroupView, group: SearchGroup, focusFrom?: number) => {
+    const wanted = view.hits.slice(0, view.shown);
+    const keep = new Map<number, { item: HTMLLIElement; shows: string }>();
+    let cursor = view.list.firstElementChild as HTMLLIElement | null;
+    for (const question of wanted) {
+      const parts = shownParts(question, terms);
+      const shows = JSON.stringify(parts);
+      const old = view.items.get(question.n);
+      // Items are in question order, as are the wanted results: one pass lines them up.
+      while (cursor && Number(cursor.dataset.n) < question.n) {
+        const next = cursor.nextElementSibling as HTMLLIElement | null;
+        cursor.remove();
+        cursor = next;
+      }
+      if (old && old.item === cursor && old.shows === shows) {
+        keep.set(question.n, old);
+        cursor = cursor.nextElementSibling as HTMLLIElement | null;
+        continue;
+      }
+      const item = element("li");
+      item.dataset.n = String(question.n);
+      item.append(hitLink({ group, question }, parts));
+      if (old && old.item === cursor) {
+        const next = cursor.nextElementSibling as HTMLLIElement | null;
+        cursor.replaceWith(item);
+        cursor = next;
+      } else {
+        view.list.insertBefore(item, cursor);
+      }
+      keep.set(question.n, { item, shows });
+    }
+    while (cursor) {
+      const next = cursor.nextElementSibling as HTMLLIElement | null;
+      cursor.remove();
+      cursor = next;
+    }
+    view.items = keep;
+    setText(view.count, `${view.hits.length} प्रश्न`, `${view.hits.length} ${view.hits.length === 1 ? "question" : "questions"}`);
+    const left = view.hits.length - view.shown;
+    view.more.hidden = left <= 0;
+    if (left > 0) setText(view.more, `और ${Math.min(left, RESULTS_PER_SCREEN)} देखें (${left} बाकी)`, `Show more (${left} left)`);
+    if (focusFrom !== undefined) view.list.querySelectorAll<HTMLElement>("a.search-hit")[focusFrom]?.focus();
+  };
+
+  const groupView = (group: SearchGroup, position: number): GroupView => {
+    const known = views.get(group);
+    if (known) return known;
     const section = element("section", "search-group");
     const heading = element("h2");
     heading.id = `search-group-${position}`;
     bilingualText(heading, group.title.hi, group.title.en);
     section.setAttribute("aria-labelledby", heading.id);
-    const list = element("ol", "search-list");
-    const more = element("button", "search-more");
-    more.type = "button";
-    let shown = 0;
-    const showMore = () => {
-      const next = hits.slice(shown, shown + RESULTS_PER_SCREEN);
-      for (const hit of next) {
-        const item = element("li");
-        item.append(hitLink(hit));
-        list.append(item);
-      }
-      shown += next.length;
-      const left = hits.length - shown;
-      more.hidden = left === 0;
-      more.replaceChildren();
-      bilingualText(more, `और ${Math.min(left, RESULTS_PER_SCREEN)} देखें (${left} बाकी)`, `Show more (${left} left)`);
-      return next.length;
+    const view: GroupView = {
+      section,
+      list: element("ol", "search-list"),
+      count: element("p", "search-count"),
+      more: element("button", "search-more"),
+      hits: [],
+      shown: 0,
+      items: new Map(),
     };
-    showMore();
-    more.addEventListener("click", () => {
-      const before = shown;
-      if (showMore() > 0) list.querySelectorAll<HTMLElement>("a.search-hit")[before]?.focus();
+    view.more.type = "button";
+    view.more.addEventListener("click", () => {
+      const before = view.shown;
+      view.shown = Math.min(view.hits.length, view.shown + RESULTS_PER_SCREEN);
+      fillGroup(view, group, before);
     });
-    const count = element("p", "search-count");
-    bilingualText(count, `${hits.length} प्रश्न`, `${hits.length} ${hits.length === 1 ? "question" : "questions"}`);
-    section.append(heading, count, list, more);
-    return section;
+    section.append(heading, view.count, view.list, view.more);
+    views.set(group, view);
+    return view;
   };
+
+  const prepared = ({ group, questions }: GroupHits): GroupView => {
+    const view = groupView(group, index?.groups.indexOf(group) ?? 0);
+    view.hits = questions;
+    view.shown = Math.min(questions.length, RESULTS_PER_SCREEN);
+    fillGroup(view, group);
+    return view;
+  };
+
+  /** Shows these groups' results, in order, before the end mark; other groups go. */
+  const showGroups = (found: readonly GroupHits[]) => {
+    const wanted = new Set(found.map((hits) => hits.group));
+    for (const [group, view] of views) {
+      if (!wanted.has(group)) {
+        view.section.remove();
+        views.delete(group);
+      }
+    }
+    if (!end.isConnected) results.append(end);
+    let before = results.firstElementChild!;
+    for (const hits of found) {
+      const view = prepared(hits);
+      if (view.section !== before) before.before(view.section);
+      else before = before.nextElementSibling ?? end;
+    }
+  };
+
+  function showLater() {
+    for (const hits of nextScreen()) end.before(prepared(hits).section);
+    watchEnd();
+  }
 
   const render = (loaded: SearchIndex | null) => {
     terms = parseQuery(field.value);
@@ -176,25 +299,27 @@ export function installSearch(hooks: SearchHooks): Search {
     home.classList.toggle("searching", searching);
     results.hidden = !searching;
     if (!searching) {
+      later = [];
+      watchEnd();
+      views.clear();
       results.replaceChildren();
       status.replaceChildren();
+      delete status.dataset.text;
       return;
     }
     if (!loaded) {
-      status.replaceChildren();
-      bilingualText(status, "खोज तैयार हो रही है…", "Getting search ready…");
+      setText(status, "खोज तैयार हो रही है…", "Getting search ready…");
       return;
     }
-    const fragment = document.createDocumentFragment();
-    let total = 0;
-    for (const { group, questions } of findQuestions(loaded, terms)) {
-      total += questions.length;
-      fragment.append(groupSection(group, questions.map((question) => ({ group, question })), loaded.groups.indexOf(group)));
-    }
-    results.replaceChildren(fragment);
-    const text = countText(total);
-    status.replaceChildren();
-    bilingualText(status, text.hi, text.en);
+    index = loaded;
+    const found = findQuestions(loaded, terms);
+    // What fills the first screen is drawn with the keystroke; groups further down are added as
+    // the learner scrolls towards them, so a keystroke never lays out what no one sees.
+    later = [...found];
+    showGroups(nextScreen());
+    watchEnd();
+    const text = countText(found.reduce((sum, hits) => sum + hits.questions.length, 0));
+    setText(status, text.hi, text.en);
   };
 
   let ready: SearchIndex | null = null;
@@ -208,8 +333,7 @@ export function installSearch(hooks: SearchHooks): Search {
       },
       () => {
         if (parseQuery(field.value).length === 0) return;
-        status.replaceChildren();
-        bilingualText(status, "खोज अभी नहीं खुल सकी। फिर से लिखकर देखें।", "Search could not be opened; type again to retry.");
+        setText(status, "खोज अभी नहीं खुल सकी। फिर से लिखकर देखें।", "Search could not be opened; type again to retry.");
       },
     );
   };
