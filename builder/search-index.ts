@@ -24,7 +24,7 @@ function searchQuestion(n: number, stem: string, options: readonly string[]): Se
 }
 
 /** The set questions as the set files give them, in the home list's order and titles. */
-export function setGroups(screens: readonly Screen[], setsDir: string): SearchGroup[] {
+function setGroups(screens: readonly Screen[], setsDir: string): SearchGroup[] {
   return screens
     .filter((screen) => screen.kind === "set" && existsSync(join(setsDir, `${screen.id}.yaml`)))
     .map((screen) => ({
@@ -58,7 +58,7 @@ export async function questionPages(pdfBytes: Uint8Array, count: number): Promis
   }
 }
 
-export async function paperGroup(paper: Paper, pdfBytes: Uint8Array, title: SearchGroup["title"]): Promise<SearchGroup> {
+async function paperGroup(paper: Paper, pdfBytes: Uint8Array, title: SearchGroup["title"]): Promise<SearchGroup> {
   const pages = await questionPages(pdfBytes, paper.questions.length);
   return {
     kind: "paper",
