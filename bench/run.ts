@@ -227,8 +227,8 @@ try {
   ]);
   console.table([report.font]);
   console.table([report.shell]);
-  const { keyToFrameMs, handlerMs, ...searchSizes } = report.search;
-  console.table([{ "search: key to frame, median ms": keyToFrameMs.median, "p95 ms": keyToFrameMs.p95, "max ms": keyToFrameMs.max, "handler, median ms": handlerMs.median, "p95 ms ": handlerMs.p95 }]);
+  const { keyToFrameMs, bareFieldKeyToFrameMs, keyToFrameRatio, handlerMs, ...searchSizes } = report.search;
+  console.table([{ "search: key to frame, median ms": keyToFrameMs.median, "p95 ms": keyToFrameMs.p95, "bare field, median ms": bareFieldKeyToFrameMs.median, ratio: keyToFrameRatio, "handler, median ms": handlerMs.median, "p95 ms ": handlerMs.p95 }]);
   console.table([searchSizes]);
   console.log(`goals: ${JSON.stringify(report.goals)}\nfull report: bench/results/report.json`);
 } finally {
