@@ -2,7 +2,9 @@
 // few words, see the questions grouped by set, tap one and land on its first line with every
 // answer hidden, come back to the same results; with the keyboard alone; offline after one visit.
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -306,6 +308,27 @@ describe("search on home", () => {
       },
       (context) => context.route(`**/${SEARCH_INDEX_FILE}`, (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(fixture) })),
     );
+  });
+
+  it("has no accessibility violations with results, highlights and a more control on show", async () => {
+    // axe goes in as an inline script, which the site's own policy rightly forbids.
+    const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
+    try {
+      await context.addInitScript(EVALUATE_SHIM);
+      const page = await context.newPage();
+      await page.goto(site.url);
+      await field(page).fill("वर्ड 2010");
+      await page.locator("#search-results button.search-more:visible").first().waitFor();
+      await page.addScriptTag({ content: readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8") });
+      const violations = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+        const found = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] } });
+        return found.violations.map((v) => `${v.id} (${v.nodes.length})`);
+      });
+      assert.deepEqual(violations, []);
+    } finally {
+      await context.close();
+    }
   });
 
   it("works offline after one visit", async () => {
