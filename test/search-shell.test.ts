@@ -192,6 +192,7 @@ describe("search on home", () => {
     await withShell(async ({ page }) => {
       await field(page).fill("वर्ड");
       const group = page.locator("#search-results .search-group").first();
+      await group.locator("a.search-hit").nth(3).waitFor();
       const total = index.groups[0]!.questions.filter((q) => /वर्ड/.test(`${q.stem} ${q.options.join(" ")}`)).length;
       assert.ok(total > 8, `${total} questions of exercise1 name Word`);
       assert.equal(await group.locator("a.search-hit").count(), 4);
@@ -230,7 +231,11 @@ describe("search on home", () => {
           })),
         }));
       };
+      // Once the index is in, each keystroke's results are there when its input event is done.
       await field(page).click();
+      await page.keyboard.type("क");
+      await page.locator("a.search-hit").first().waitFor();
+      await page.keyboard.press("Backspace");
       const steps = [..."कंप्यूटर मेमो"].map((key) => () => page.keyboard.type(key));
       for (let i = 0; i < 6; i++) steps.push(() => page.keyboard.press("Backspace"));
       for (const step of steps) {

@@ -2,7 +2,7 @@
 // paper question, as they type. The index is fetched on first use (it is precached, so this works
 // offline), and results are built as DOM nodes from its text, never as markup. A result names its
 // question and shows its stem, and an option only when the query matched it; never an answer.
-import { element } from "./dom.js";
+import { bilingual, element } from "./dom.js";
 import { routeHash, type Route } from "./routes.js";
 import {
   SEARCH_INDEX_FILE,
@@ -51,22 +51,11 @@ function loadIndex(): Promise<SearchIndex> {
   return indexFile;
 }
 
-function bilingualText(parent: HTMLElement, hi: string, en: string): void {
-  const a = element("span", "hi");
-  a.lang = "hi";
-  a.textContent = hi;
-  const b = element("span", "en");
-  b.lang = "en";
-  b.textContent = en;
-  parent.append(a, " ", b);
-}
-
 /** Sets the two texts, leaving the element alone when it already shows them. */
 function setText(parent: HTMLElement, hi: string, en: string): void {
   if (parent.dataset.text === `${hi}\n${en}`) return;
   parent.dataset.text = `${hi}\n${en}`;
-  parent.replaceChildren();
-  bilingualText(parent, hi, en);
+  parent.replaceChildren(bilingual({ hi, en }));
 }
 
 const wordCache = new Map<string, Word[]>();
@@ -239,7 +228,7 @@ export function installSearch(hooks: SearchHooks): Search {
     const section = element("section", "search-group");
     const heading = element("h2");
     heading.id = `search-group-${position}`;
-    bilingualText(heading, group.title.hi, group.title.en);
+    heading.append(bilingual(group.title));
     section.setAttribute("aria-labelledby", heading.id);
     const view: GroupView = {
       section,
