@@ -159,17 +159,36 @@ describe("search on home", () => {
       await withShell(async ({ page }) => {
         const stem = index.groups.find((g) => g.target === asset)!.questions[n - 1]!.stem;
         await field(page).fill(stem);
+        // Where the page stands each time the frame's visibility changes: never shown at its top.
+        await page.evaluate(() => {
+          const seen: { hidden: boolean; y: number }[] = [];
+          Object.assign(window, { __frameShown: seen });
+          new MutationObserver((changes) => {
+            for (const change of changes) {
+              const frame = [...change.addedNodes].find((node): node is HTMLIFrameElement => node instanceof HTMLIFrameElement);
+              if (!frame) continue;
+              const note = () => seen.push({ hidden: frame.style.visibility === "hidden", y: frame.contentWindow?.scrollY ?? -1 });
+              note();
+              new MutationObserver(note).observe(frame, { attributes: true, attributeFilter: ["style"] });
+            }
+          }).observe(document.getElementById("stage")!, { childList: true });
+        });
         await hit(page, asset, n).tap();
         await page.waitForSelector("#screen", { state: "visible" });
-        assertAtTop(await placement(page, await shownSet(page, asset), asset, n), `${asset} question ${n}`);
+        const frame = await shownSet(page, asset);
+        assertAtTop(await placement(page, frame, asset, n), `${asset} question ${n}`);
+        const seen = await page.evaluate(() => (window as unknown as { __frameShown: { hidden: boolean; y: number }[] }).__frameShown);
+        const firstShown = seen.find((s) => !s.hidden);
+        assert.equal(seen[0]?.hidden, true, "the frame starts hidden");
+        assert.ok(firstShown && firstShown.y > 0, `first shown at ${JSON.stringify(firstShown)}`);
 
         await page.goBack();
         await page.waitForSelector("#screen", { state: "hidden" });
         await page.click("#search-field");
         await page.keyboard.press("Escape");
         await page.click(`#home a.entry[data-screen="${asset}"]`);
-        const frame = await shownSet(page, asset);
-        assert.equal(await frame.evaluate(() => scrollY), 0, "a set opened from the home list starts at the top");
+        const fresh = await shownSet(page, asset);
+        assert.equal(await fresh.evaluate(() => scrollY), 0, "a set opened from the home list starts at the top");
       });
     });
   }

@@ -5,8 +5,8 @@
 // On a set page, item N begins after item N-1's answer block (the element whose id is the
 // identifier of N-1's control) and the empty lines that follow it; its first text is its number
 // label. The place is set as soon as that text is parsed, on an animation frame and so before it
-// is painted, and set again once the page's font has loaded and moved the lines, unless the
-// learner has scrolled meanwhile.
+// is painted (the frame stays hidden until then), and set again once the page's font has loaded
+// and moved the lines, unless the learner has scrolled meanwhile.
 
 function firstText(doc: Document, after: Node | null): Text | null {
   const body = doc.body;
@@ -48,6 +48,10 @@ export function placeAtQuestion(frame: HTMLIFrameElement, n: number): void {
   let placedDoc: Document | null = null;
   let settled = false;
   let moved = false;
+  // The page's top is never drawn on the way to the question: the frame shows once placed, or
+  // once loaded and its font in, whichever comes first.
+  frame.style.visibility = "hidden";
+  const reveal = () => frame.style.removeProperty("visibility");
 
   const place = () => {
     let doc: Document | null = null;
@@ -66,20 +70,24 @@ export function placeAtQuestion(frame: HTMLIFrameElement, n: number): void {
       const settle = () => {
         if (!moved && frame.isConnected) place();
         settled = true;
+        reveal();
       };
       const fontsLoaded = () => void doc!.fonts.ready.then(settle, settle);
       if (doc.readyState === "complete") fontsLoaded();
       else win.addEventListener("load", fontsLoaded);
     }
     // A later document of the frame (a reload, a link) keeps its own place.
-    if (doc !== placedDoc || moved) return;
+    if (doc !== placedDoc || moved) return reveal();
     const start = questionStart(doc, n);
     const first = firstText(doc, null);
-    if (start && first) win.scrollTo(0, Math.max(0, Math.round(topOf(start) - topOf(first))));
+    if (!start || !first) return;
+    win.scrollTo(0, Math.max(0, Math.round(topOf(start) - topOf(first))));
+    reveal();
   };
 
   const tick = () => {
-    if (!frame.isConnected || settled || moved) return;
+    if (!frame.isConnected || settled) return;
+    if (moved) return reveal();
     place();
     requestAnimationFrame(tick);
   };
