@@ -147,14 +147,15 @@ describe("search on home", () => {
     });
   });
 
-  const questions: [asset: string, n: number, why: string][] = [
+  const questions: [asset: string, n: number, why: string, textSize?: number][] = [
     ["exercise3", 21, "a label joined to a stem that opens with points"],
     ["exercise5", 20, "labels and options set apart by runs of non-breaking spaces"],
     ["exercise6", 33, "the first question of a justified stretch"],
     ["exercise8", 17, "a stem over several lines"],
     ["exercise9", 2, "the second question"],
+    ["exercise7", 12, "with the shell's text size at 150%", 150],
   ];
-  for (const [asset, n, why] of questions) {
+  for (const [asset, n, why, textSize] of questions) {
     it(`opens ${asset} at question ${n} (${why}), and from home again at the top`, async () => {
       await withShell(async ({ page }) => {
         const stem = index.groups.find((g) => g.target === asset)!.questions[n - 1]!.stem;
@@ -176,6 +177,7 @@ describe("search on home", () => {
         await hit(page, asset, n).tap();
         await page.waitForSelector("#screen", { state: "visible" });
         const frame = await shownSet(page, asset);
+        if (textSize) assert.equal(await page.$eval("#stage iframe", (f) => f.style.zoom), String(textSize / 100));
         assertAtTop(await placement(page, frame, asset, n), `${asset} question ${n}`);
         const seen = await page.evaluate(() => (window as unknown as { __frameShown: { hidden: boolean; y: number }[] }).__frameShown);
         const firstShown = seen.find((s) => !s.hidden);
@@ -189,7 +191,7 @@ describe("search on home", () => {
         await page.click(`#home a.entry[data-screen="${asset}"]`);
         const fresh = await shownSet(page, asset);
         assert.equal(await fresh.evaluate(() => scrollY), 0, "a set opened from the home list starts at the top");
-      });
+      }, textSize ? (context) => context.addInitScript((size) => localStorage.setItem("shell.textSize", String(size)), textSize) : undefined);
     });
   }
 
