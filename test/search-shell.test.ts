@@ -195,6 +195,22 @@ describe("search on home", () => {
     });
   }
 
+  it("after a reload returns to where the learner had read on to, not to the question", async () => {
+    await withShell(async ({ page }) => {
+      await page.goto(`${site.url}#/exercise5?question=20`);
+      let frame = await shownSet(page, "exercise5");
+      const placed = await frame.evaluate(() => scrollY);
+      assert.ok(placed > 0);
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, 600);
+      await frame.waitForFunction((y) => scrollY > y + 300, placed);
+      const read = await frame.evaluate(() => scrollY);
+      await page.reload();
+      frame = await shownSet(page, "exercise5");
+      assert.ok(Math.abs((await frame.evaluate(() => scrollY)) - read) <= 2, `back at ${read}`);
+    });
+  });
+
   it("opens a paper question's result at its page of the PDF", async () => {
     await withShell(async ({ page }) => {
       const paper = index.groups.find((g) => g.kind === "paper")!;
