@@ -15,6 +15,7 @@ import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
 import { SEARCH_INDEX_FILE, findQuestions, matchedSpans, parseQuery, questionKeys, type SearchIndex } from "../shell/search-text.js";
 import { loadSetFromDir } from "../viewer/load.js";
+import { answersShown, onHome, openFromHome, shownFrame } from "./support/shell-screens.js";
 import { serveStaticSite, type StaticSite } from "./support/static-site.js";
 
 const PHONE = { width: 360, height: 640 };
@@ -66,10 +67,7 @@ const hit = (page: Page, target: string, n: number) => page.locator(`#search-res
 
 /** The set page's frame once it has loaded and its font is in: the shell has placed it by then. */
 async function shownSet(page: Page, asset: string): Promise<Frame> {
-  const frame = await (await page.waitForSelector("#stage iframe.webview")).contentFrame();
-  assert.ok(frame);
-  await frame.waitForURL((url) => url.pathname.endsWith(`/content/${asset}.html`));
-  await frame.waitForLoadState("load");
+  const frame = await shownFrame(page, `${asset}.html`);
   await frame.evaluate(() => document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
   return frame;
 }
@@ -92,11 +90,7 @@ async function placement(page: Page, frame: Frame, asset: string, n: number) {
         const range = document.createRange();
         range.setStart(node, at);
         range.setEnd(node, at + 1);
-        return {
-          top: range.getBoundingClientRect().top,
-          previousBottom: previous ? previous.getBoundingClientRect().bottom : null,
-          answersShown: [...document.querySelectorAll<HTMLElement>("div[id^='q']")].filter((b) => getComputedStyle(b).display !== "none").length,
-        };
+        return { top: range.getBoundingClientRect().top, previousBottom: previous ? previous.getBoundingClientRect().bottom : null };
       }
       return null;
     },
@@ -105,7 +99,7 @@ async function placement(page: Page, frame: Frame, asset: string, n: number) {
   assert.ok(inFrame, `${asset} question ${n} has its label ${label}`);
   const frameTop = await page.$eval("#stage iframe", (f) => f.getBoundingClientRect().top);
   const barBottom = await page.$eval("#screen .bar", (b) => b.getBoundingClientRect().bottom);
-  return { ...inFrame, underBar: frameTop >= barBottom - 0.5 };
+  return { ...inFrame, underBar: frameTop >= barBottom - 0.5, answersShown: (await answersShown(frame)).filter(Boolean).length };
 }
 
 function assertAtTop(where: Awaited<ReturnType<typeof placement>>, what: string): void {
@@ -140,7 +134,7 @@ describe("search on home", () => {
       assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 1), "exercise1 question 1");
 
       await page.click("#back");
-      await page.waitForSelector("#screen", { state: "hidden" });
+      await onHome(page);
       assert.equal(await field(page).inputValue(), "Ctrl+S");
       assert.equal(await shown.isVisible(), true);
       assert.equal(await shown.evaluate((link) => link === document.activeElement), true, "the result opened is focused again");
@@ -185,10 +179,10 @@ describe("search on home", () => {
         assert.ok(firstShown && firstShown.y > 0, `first shown at ${JSON.stringify(firstShown)}`);
 
         await page.goBack();
-        await page.waitForSelector("#screen", { state: "hidden" });
+        await onHome(page);
         await page.click("#search-field");
         await page.keyboard.press("Escape");
-        await page.click(`#home a.entry[data-screen="${asset}"]`);
+        await openFromHome(page, asset);
         const fresh = await shownSet(page, asset);
         assert.equal(await fresh.evaluate(() => scrollY), 0, "a set opened from the home list starts at the top");
       }, textSize ? (context) => context.addInitScript((size) => localStorage.setItem("shell.textSize", String(size)), textSize) : undefined);
