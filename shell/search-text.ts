@@ -35,7 +35,32 @@ export interface SearchIndex {
 /** The index file in the static folder, beside the shell page. */
 export const SEARCH_INDEX_FILE = "search-index.json";
 
-const segmenter = new Intl.Segmenter("hi", { granularity: "word" });
+interface Segment {
+  segment: string;
+  index: number;
+  isWordLike?: boolean;
+}
+
+let segmenter: { segment(text: string): Iterable<Segment> } | null = null;
+
+/**
+ * The word segmenter, made on first use (not while home is first drawn). Where a browser has no
+ * Intl.Segmenter (Firefox before 125), runs of letters, signs and digits stand in for words,
+ * which cut queries of plain words as the build cut the index.
+ */
+function wordSegmenter(): { segment(text: string): Iterable<Segment> } {
+  if (!segmenter) {
+    segmenter =
+      typeof Intl.Segmenter === "function"
+        ? new Intl.Segmenter("hi", { granularity: "word" })
+        : {
+            *segment(text: string) {
+              for (const match of text.matchAll(/[\p{L}\p{M}\p{N}\u200c\u200d]+/gu)) yield { segment: match[0], index: match.index ?? 0, isWordLike: true };
+            },
+          };
+  }
+  return segmenter;
+}
 
 const NUKTA = /\u093c/g;
 // Joiners, the zero-width space, the soft hyphen and the word joiner change how text looks, not what it says.
@@ -74,7 +99,7 @@ export interface Word {
 export function wordsOf(text: string): Word[] {
   const words: Word[] = [];
   // Joiners stay inside words for the segmenter; a non-breaking space parts them like a space.
-  for (const { segment, index, isWordLike } of segmenter.segment(text.replace(/\u00a0/g, " "))) {
+  for (const { segment, index, isWordLike } of wordSegmenter().segment(text.replace(/\u00a0/g, " "))) {
     if (!isWordLike) continue;
     const key = foldWord(segment);
     if (key) words.push({ start: index, end: index + segment.length, key });
