@@ -12,7 +12,7 @@ export interface ShellAssets {
   searchIndex: string;
 }
 
-export async function buildShellAssets(contentDir: string, setsDir: string): Promise<ShellAssets> {
+export async function buildShellAssets(contentDir: string, setsDir: string | null): Promise<ShellAssets> {
   const screens = listScreens({ contentDir, setsDir });
   return {
     page: renderShellPage(screens),

@@ -1,12 +1,14 @@
 // The deployable static folder: the shell page, its script and files, the asset root with its
-// pages mapped from the platform address, the two pdf.js files, and a service worker that
-// precaches all of it. Every path inside is relative, so the folder works at a domain's root and
-// under any sub-path.
-import { cp, mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
-import { dirname, join, relative } from "node:path";
+// pages mapped from the platform address, the two pdf.js files, a service worker that precaches
+// all of it, the not-found page, and `_headers` for hosts that read one. Every path inside is
+// relative, so the folder works at a domain's root and under any sub-path.
+import { cp, mkdir, readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
+import { basename, dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateSW } from "workbox-build";
 import { mapAssetFile } from "../shell/asset-root.js";
+import { NOT_FOUND_PAGE, renderHeadersFile } from "../shell/headers.js";
+import { renderNotFoundPage } from "../shell/not-found-page.js";
 import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsBuildDir } from "../shell/site-layout.js";
 import { SEARCH_INDEX_FILE } from "../shell/search-text.js";
 import type { ShellAssets } from "./shell-assets.js";
@@ -25,16 +27,24 @@ export interface SiteResult {
 
 const SHELL_PUBLIC = join(dirname(fileURLToPath(import.meta.url)), "..", "shell", "public");
 
-// The full face in fonts/ is the subset's source; no page names it, so phones never fetch it.
-const NOT_PRECACHED = ["content/fonts/**"];
+// The full face in fonts/ is the subset's source: no page names it, so it stays out of the
+// folder; its licence goes along with the subset.
+const LEFT_OUT = new Set(["fonts/AnnapurnaSIL-Regular.ttf"]);
+const NOT_PRECACHED = ["content/fonts/**", NOT_FOUND_PAGE];
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries.filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name)).split("\\").join("/"));
 }
 
+/**
+ * Writes the folder beside `outDir` and then puts it in place, so a server reading `outDir`
+ * meanwhile sees the old version or the new one, never half of each.
+ */
 export async function buildSite(options: SiteOptions): Promise<SiteResult> {
-  const { outDir } = options;
+  const finalDir = options.outDir;
+  const outDir = join(dirname(finalDir), `.${basename(finalDir)}.new-${process.pid}`);
+  const oldDir = join(dirname(finalDir), `.${basename(finalDir)}.old-${process.pid}`);
   await rm(outDir, { recursive: true, force: true });
   await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, "index.html"), options.shell.page);
@@ -42,6 +52,7 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   await writeFile(join(outDir, SEARCH_INDEX_FILE), options.shell.searchIndex);
   await cp(SHELL_PUBLIC, outDir, { recursive: true });
   for (const path of await filesUnder(options.contentDir)) {
+    if (LEFT_OUT.has(path)) continue;
     const target = join(outDir, CONTENT_PATH, path);
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, mapAssetFile(path, await readFile(join(options.contentDir, path))));
@@ -67,5 +78,15 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
     ignoreURLParametersMatching: [/.*/],
   });
   if (warnings.length) throw new Error(`service worker: ${warnings.join("; ")}`);
-  return { files: (await filesUnder(outDir)).length, precached: count, precacheBytes: size };
+  await writeFile(join(outDir, NOT_FOUND_PAGE), renderNotFoundPage());
+  await writeFile(join(outDir, "_headers"), renderHeadersFile(await filesUnder(outDir)));
+  const files = (await filesUnder(outDir)).length;
+
+  await rm(oldDir, { recursive: true, force: true });
+  await rename(finalDir, oldDir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== "ENOENT") throw error;
+  });
+  await rename(outDir, finalDir);
+  await rm(oldDir, { recursive: true, force: true });
+  return { files, precached: count, precacheBytes: size };
 }

@@ -1,16 +1,27 @@
-// npm start [-- --port N] [--host H]: serves the shell until Ctrl-C.
+// npm start [-- --port N] [--host H]: builds when a source is newer than site/, then serves
+// site/ until Ctrl-C. npm run dev (--dev): the same, rebuilding and reloading on every change to
+// the set files or the paper's data. --site DIR serves another built folder as it is.
+import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { siteIsFresh } from "../project/freshness.js";
+import { PAPER_DIR, SETS_DIR, SITE_DIR } from "../project/paths.js";
+import { runBuild } from "./build-process.js";
+import { startLivePreview } from "./live-preview.js";
 import { DEFAULT_HOST, DEFAULT_PORT, networkUrls, startServer } from "./server.js";
 
-const USAGE = `usage: npm start -- [--port N] [--host H]
+const USAGE = `usage: npm start -- [--port N] [--host H]    (npm run dev -- … for the live preview)
   --port N   port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
-  --host H   address to listen on (default ${DEFAULT_HOST}; 0.0.0.0 to reach it from a phone)`;
+  --host H   address to listen on (default ${DEFAULT_HOST}; 0.0.0.0 to reach it from a phone)
+  --dev      rebuild and reload the open screen when a set file or the paper's data changes
+  --site D   serve the built folder D as it is (default site/, built first when out of date)`;
 
-function options(): { port: number; host: string } {
+function options(): { port: number; host: string; dev: boolean; site: string | undefined } {
   const { values } = parseArgs({
     options: {
       port: { type: "string", short: "p" },
       host: { type: "string", short: "H" },
+      dev: { type: "boolean" },
+      site: { type: "string" },
       help: { type: "boolean", short: "h" },
     },
   });
@@ -22,10 +33,12 @@ function options(): { port: number; host: string } {
   if (!/^\d+$/.test(values.port ?? String(DEFAULT_PORT)) || port > 65535) throw new Error(`--port: not a port number: ${values.port}`);
   const host = values.host ?? DEFAULT_HOST;
   if (host.trim() === "") throw new Error("--host: empty");
-  return { port, host };
+  const dev = values.dev ?? false;
+  if (dev && values.site !== undefined) throw new Error("--dev rebuilds site/; it takes no --site");
+  return { port, host, dev, site: values.site };
 }
 
-let chosen: { port: number; host: string };
+let chosen: ReturnType<typeof options>;
 try {
   chosen = options();
 } catch (error) {
@@ -33,13 +46,31 @@ try {
   process.exit(2);
 }
 
+const siteDir = chosen.site === undefined ? SITE_DIR : resolve(chosen.site);
+if (chosen.site === undefined && !siteIsFresh()) {
+  console.log("site/ is older than its sources: building it first (npm run build)…");
+  if (!(await runBuild()).ok) {
+    console.error("shell: the build failed; nothing to serve");
+    process.exit(1);
+  }
+}
+
 try {
-  const running = await startServer(chosen);
-  console.log(`Serving the app at ${running.url}`);
+  const preview = chosen.dev
+    ? await startLivePreview({ siteDir, watched: [SETS_DIR, join(PAPER_DIR, "questions.yaml")], build: () => runBuild() })
+    : null;
+  const running = await startServer({
+    siteDir,
+    host: chosen.host,
+    port: chosen.port,
+    ...(preview ? { overlayDir: preview.overlayDir, routes: preview.routes } : {}),
+  });
+  console.log(`Serving the app${preview ? " (live preview)" : ""} at ${running.url}`);
   for (const url of networkUrls(running)) console.log(`  on this network: ${url}`);
+  if (preview) console.log("Watching sets/ and paper/questions.yaml.");
   console.log("Press Ctrl-C to stop.");
   const stop = () => {
-    running.close().then(
+    Promise.all([running.close(), preview?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

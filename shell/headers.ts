@@ -33,6 +33,9 @@ export const SHELL_PAGE_POLICY = [
 /** Error answers carry nothing that could run. */
 export const ERROR_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** The not-found page: its own inline style, nothing else. */
+export const NOT_FOUND_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
   ".htm": "text/html; charset=utf-8",
@@ -65,7 +68,8 @@ const COMMON: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
   "Cross-Origin-Resource-Policy": "same-origin",
-  // Pages are rebuilt while the server runs; revalidate rather than show a stale copy.
+  // Every file revalidates (a 304 when unchanged), so a new version is seen at once; offline
+  // copies are the service worker's.
   "Cache-Control": "no-cache",
 };
 
@@ -88,6 +92,54 @@ export function headersFor(path: string, area: Area): Record<string, string> {
     headers["X-Frame-Options"] = area === "content" ? "SAMEORIGIN" : "DENY";
   }
   return headers;
+}
+
+/** Types sent compressed when the browser accepts it; fonts and images already are. */
+const COMPRESSED_TYPES = new Set([
+  "text/html",
+  "text/css",
+  "text/javascript",
+  "text/plain",
+  "application/json",
+  "application/manifest+json",
+  "image/svg+xml",
+  "font/ttf",
+  "font/otf",
+]);
+
+export function isCompressedType(contentType: string): boolean {
+  return COMPRESSED_TYPES.has(contentType.split(";")[0]!.trim().toLowerCase());
+}
+
+/** The shell page of the static folder, its not-found page, and the asset root inside it. */
+export const SHELL_PAGE = "index.html";
+export const NOT_FOUND_PAGE = "404.html";
+const CONTENT_PREFIX = "content/";
+
+/** All headers for a file of the static folder, by its path inside it ("index.html", "content/Model.pdf"). */
+export function siteHeaders(pathInSite: string): Record<string, string> {
+  if (pathInSite === NOT_FOUND_PAGE) {
+    return { ...COMMON, "Content-Type": contentTypeFor(pathInSite), "Content-Security-Policy": NOT_FOUND_POLICY, "X-Frame-Options": "DENY" };
+  }
+  return headersFor(pathInSite, pathInSite.startsWith(CONTENT_PREFIX) ? "content" : "shell");
+}
+
+/**
+ * The same table for static hosts that read a `_headers` file (Netlify, Cloudflare Pages): the
+ * headers every file gets under "/*", then each page's own under its exact path, so no header is
+ * named twice for one file. Types are left to the host.
+ */
+export function renderHeadersFile(pathsInSite: readonly string[]): string {
+  const block = (path: string, headers: Record<string, string>) =>
+    `${path}\n${Object.entries(headers).map(([name, value]) => `  ${name}: ${value}\n`).join("")}`;
+  const blocks = [block("/*", COMMON)];
+  for (const path of [...pathsInSite].sort()) {
+    const own = Object.fromEntries(Object.entries(siteHeaders(path)).filter(([name]) => !(name in COMMON) && name !== "Content-Type"));
+    if (Object.keys(own).length === 0) continue;
+    if (path === SHELL_PAGE) blocks.push(block("/", own));
+    blocks.push(block(`/${path}`, own));
+  }
+  return blocks.join("\n");
 }
 
 export function errorHeaders(): Record<string, string> {

@@ -1,9 +1,10 @@
-// Turns a request target into the path segments of a file, or refuses it. Everything a client
-// can use to step out of a served folder is refused here, before any file system call: dot
-// segments (also percent-encoded), backslashes, encoded slashes, doubled slashes, null bytes
-// and other control characters. What passes is then resolved inside its folder with symlinks
-// followed (see resolveInside).
+// Turns a request target into the real path of a file inside a served folder, or refuses it.
+// Two layers, each enough on its own: the target's segments are checked before any file system
+// call (dot segments, also percent-encoded, backslashes, encoded slashes, doubled slashes, control
+// characters), then the decoded names are resolved with symlinks followed and the result must
+// lie inside the folder. The caller opens the real path found here, never the name it was asked.
 import { realpath, stat } from "node:fs/promises";
+import type { Stats } from "node:fs";
 import { join, sep } from "node:path";
 
 export type PathCheck =
@@ -16,8 +17,8 @@ const refuse = (status: 400 | 404, reason: string): PathCheck => ({ ok: false, s
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /**
- * Checks a request target (`req.url`). The root "/" gives one empty segment; every other
- * target gives the decoded names of its segments, none of them empty.
+ * Checks a request target (`req.url`). The root "/" gives no segments; every other target gives
+ * the decoded names of its segments, none of them empty.
  */
 export function checkRequestPath(target: string): PathCheck {
   if (!target.startsWith("/")) return refuse(400, "not a path");
@@ -26,7 +27,7 @@ export function checkRequestPath(target: string): PathCheck {
   if (raw.includes("#")) return refuse(400, "fragment in request");
   if (raw.includes("\\") || /%5c/i.test(raw)) return refuse(400, "backslash");
   if (CONTROL.test(raw) || /%(?:[01][0-9a-f]|7f)/i.test(raw)) return refuse(400, "control character");
-  if (raw === "/") return { ok: true, segments: [""] };
+  if (raw === "/") return { ok: true, segments: [] };
 
   const segments: string[] = [];
   for (const part of raw.slice(1).split("/")) {
@@ -46,16 +47,29 @@ export function checkRequestPath(target: string): PathCheck {
   return { ok: true, segments };
 }
 
+/** Whether `path` is `root` itself or lies under it; "/a/content-x" is not under "/a/content". */
+export function isInside(root: string, path: string): boolean {
+  const prefix = root.endsWith(sep) ? root : root + sep;
+  return path === root || path.startsWith(prefix);
+}
+
+export interface ResolvedFile {
+  /** The file's real path, symlinks followed: the path to open. */
+  path: string;
+  stat: Stats;
+}
+
 /**
- * The real path of a regular file named by `segments` inside `root`, or null when there is
+ * The regular file named by `segments` inside `root`, with its real path, or null when there is
  * none or it lies outside `root` once symlinks are followed.
  */
-export async function resolveInside(root: string, segments: readonly string[]): Promise<string | null> {
+export async function resolveInside(root: string, segments: readonly string[]): Promise<ResolvedFile | null> {
   try {
     const realRoot = await realpath(root);
     const real = await realpath(join(realRoot, ...segments));
-    if (!real.startsWith(realRoot + sep)) return null;
-    return (await stat(real)).isFile() ? real : null;
+    if (real === realRoot || !isInside(realRoot, real)) return null;
+    const info = await stat(real);
+    return info.isFile() ? { path: real, stat: info } : null;
   } catch {
     return null;
   }

@@ -1,138 +1,139 @@
-// The shell's server: the shell page and its script, the asset root (content/) with its pages
-// mapped from the platform address, and two files of pdf.js. Nothing else on disk is reachable.
-import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+// The app's server: the built static folder (site/), exactly as a deployment serves it, with the
+// header table of headers.ts. A request, top to bottom: only reads; the target checked and
+// resolved once to a real file inside the folder; that file sent by send (ranges, validators,
+// 304s), compressed when it is text and no range was asked for; anything else the not-found page.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import compression from "compression";
-import sirv from "sirv";
-import { isMappedFile, mapAssetRoot, relativeAssetRoot } from "./asset-root.js";
-import { bundleBrowserCode } from "./bundle.js";
-import { errorHeaders, headersFor, type Area } from "./headers.js";
-import { checkRequestPath, resolveInside } from "./request-path.js";
-import { listScreens } from "./screens.js";
-import { renderShellPage } from "./shell-page.js";
-import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsBuildDir } from "./site-layout.js";
-
-const SHELL_DIR = dirname(fileURLToPath(import.meta.url));
-const REPOSITORY = join(SHELL_DIR, "..");
+import { SITE_DIR } from "../project/paths.js";
+import { errorHeaders, isCompressedType, NOT_FOUND_PAGE, SHELL_PAGE, siteHeaders } from "./headers.js";
+import { checkRequestPath, resolveInside, type ResolvedFile } from "./request-path.js";
+import { sendFile, type SendFailure } from "./static-file.js";
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
 
+/** Limits, in milliseconds, on what a connection may hold without sending. */
+export interface Timeouts {
+  /** From connecting to the end of the request's headers. */
+  headers: number;
+  /** For the whole request. */
+  request: number;
+  /** An open connection between requests. */
+  keepAlive: number;
+  /** A socket with nothing going either way (a download the client stopped reading). */
+  idle: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headers: 10_000, request: 30_000, keepAlive: 5_000, idle: 60_000 };
+
+export type Route = (req: IncomingMessage, res: ServerResponse) => void;
 
 export interface ServerOptions {
+  /** A built static folder; site/ unless given. */
+  siteDir?: string;
   port?: number;
   host?: string;
-  /** The asset root; content/ of the repository unless given. */
-  contentDir?: string;
-  /** Set files for the home list's titles; sets/ unless given, null for none. */
-  setsDir?: string | null;
+  timeouts?: Partial<Timeouts>;
+  /** A folder whose files are served instead of the site's of the same name (the live preview's). */
+  overlayDir?: string;
+  /** Answers of their own at exact paths inside the site (the live preview's event stream). */
+  routes?: ReadonlyMap<string, Route>;
+  /** Where failures are reported, one line each; stderr unless given. */
+  log?: (line: string) => void;
 }
 
 export interface RunningServer {
   server: Server;
   host: string;
   port: number;
-  /** The shell's address, e.g. http://127.0.0.1:8080/ */
+  /** The app's address, e.g. http://127.0.0.1:8080/ */
   url: string;
   close(): Promise<void>;
 }
 
+const REASONS: Record<number, string> = { 400: "Bad Request", 404: "Not Found", 405: "Method Not Allowed", 412: "Precondition Failed", 416: "Range Not Satisfiable", 503: "Service Unavailable" };
+
+/** A short plain-text answer; whatever headers a failed attempt had set are dropped first. */
 function fail(res: ServerResponse, status: number, extra: Record<string, string> = {}): void {
-  const body = `${status} ${status === 400 ? "Bad Request" : status === 404 ? "Not Found" : status === 405 ? "Method Not Allowed" : "Error"}\n`;
+  for (const name of res.getHeaderNames()) res.removeHeader(name);
+  const body = `${status} ${REASONS[status] ?? "Error"}\n`;
   res.writeHead(status, { ...errorHeaders(), ...extra, "Content-Length": Buffer.byteLength(body) });
   res.end(body);
-}
-
-function send(res: ServerResponse, headers: Record<string, string>, body: string | Buffer): void {
-  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
-  res.writeHead(200, { ...headers, "Content-Length": bytes.byteLength });
-  res.end(bytes);
 }
 
 type CompressionRequest = Parameters<ReturnType<typeof compression>>[0];
 type CompressionResponse = Parameters<ReturnType<typeof compression>>[1];
 
-type StaticHandler = (req: IncomingMessage, res: ServerResponse) => void;
-
-/** sirv over one folder, for files already checked to be inside it. */
-function staticFiles(dir: string, area: Area): StaticHandler {
-  const serve = sirv(dir, {
-    dev: true, // look at the disk on each request: the pages are rebuilt while we run
-    etag: true,
-    dotfiles: false,
-    extensions: [],
-    setHeaders(res, pathname) {
-      for (const [name, value] of Object.entries(headersFor(pathname, area))) res.setHeader(name, value);
-    },
-  });
-  return (req, res) => serve(req, res, () => fail(res, 404));
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const contentDir = options.contentDir ?? join(REPOSITORY, "content");
-  const setsDir = options.setsDir === undefined ? join(REPOSITORY, "sets") : options.setsDir;
-  const publicDir = join(SHELL_DIR, "public");
-  const pdfjsDir = pdfjsBuildDir();
-  if (!existsSync(contentDir)) throw new Error(`no asset root at ${contentDir}`);
-  const script = await bundleBrowserCode();
+  const siteDir = options.siteDir ?? SITE_DIR;
+  const roots = options.overlayDir ? [options.overlayDir, siteDir] : [siteDir];
+  const routes = options.routes ?? new Map<string, Route>();
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const log = options.log ?? ((line: string) => console.error(line));
+  if ((await resolveInside(siteDir, [SHELL_PAGE])) === null) throw new Error(`no built site at ${siteDir} (run npm run build)`);
 
-  const contentFiles = staticFiles(contentDir, "content");
-  const publicFiles = staticFiles(publicDir, "shell");
-  const pdfjsFiles = staticFiles(pdfjsDir, "shell");
-
-  // Hands a checked request to sirv with the URL it should look up in its own folder.
-  const serveFrom = async (handler: StaticHandler, dir: string, segments: string[], req: IncomingMessage, res: ServerResponse) => {
-    if ((await resolveInside(dir, segments)) === null) return fail(res, 404);
-    req.url = `/${segments.map(encodeURIComponent).join("/")}`;
-    handler(req, res);
+  const find = async (segments: readonly string[]): Promise<ResolvedFile | null> => {
+    for (const root of roots) {
+      const file = await resolveInside(root, segments);
+      if (file) return file;
+    }
+    return null;
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+  const failed = (req: IncomingMessage, res: ServerResponse, pathInSite: string) => (failure: SendFailure) => {
+    if (failure.code && failure.status >= 500) {
+      // The file is there but could not be opened or read (out of descriptors, say): try again soon.
+      log(`server: ${failure.code} reading ${pathInSite}: answered 503`);
+      return fail(res, 503, { "Retry-After": "5" });
+    }
+    if (failure.status === 404) return notFound(req, res);
+    fail(res, failure.status, failure.headers);
+  };
+
+  const notFound = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const page = await find([NOT_FOUND_PAGE]);
+    if (!page) return fail(res, 404);
+    sendFile(req, res, { file: page, headers: siteHeaders(NOT_FOUND_PAGE), status: 404 }, () => fail(res, 404));
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== "GET" && req.method !== "HEAD") return fail(res, 405, { Allow: "GET, HEAD" });
     const checked = checkRequestPath(req.url ?? "");
-    if (!checked.ok) return fail(res, checked.status);
-    const [first = "", ...rest] = checked.segments;
-
-    if (checked.segments.length === 1 && first === "") {
-      const screens = listScreens({ contentDir, setsDir });
-      return send(res, headersFor("index.html", "shell"), renderShellPage(screens));
-    }
-    if (checked.segments.length === 1 && first === "app.js") {
-      return send(res, headersFor("app.js", "shell"), script);
-    }
-    if (first === PDFJS_PATH) {
-      const [name = ""] = rest;
-      if (rest.length !== 1 || !PDFJS_FILES.has(name)) return fail(res, 404);
-      return serveFrom(pdfjsFiles, pdfjsDir, rest, req, res);
-    }
-    if (first === CONTENT_PATH) {
-      if (rest.length === 0) return fail(res, 404);
-      const pathInRoot = rest.join("/");
-      if (!isMappedFile(pathInRoot)) return serveFrom(contentFiles, contentDir, rest, req, res);
-      const file = await resolveInside(contentDir, rest);
-      if (file === null) return fail(res, 404);
-      const text = mapAssetRoot(await readFile(file, "utf8"), relativeAssetRoot(pathInRoot));
-      return send(res, headersFor(pathInRoot, "content"), text);
-    }
-    return serveFrom(publicFiles, publicDir, checked.segments, req, res);
+    if (!checked.ok) return checked.status === 404 ? notFound(req, res) : fail(res, checked.status);
+    const segments = checked.segments.length === 0 ? [SHELL_PAGE] : checked.segments;
+    const pathInSite = segments.join("/");
+    const route = routes.get(pathInSite);
+    if (route) return route(req, res);
+    const file = await find(segments);
+    if (!file) return notFound(req, res);
+    sendFile(req, res, { file, headers: siteHeaders(pathInSite) }, failed(req, res, pathInSite));
   };
 
-  // Text goes out compressed (gzip or deflate, as the browser asks); fonts and PDFs as they are.
-  const compress = compression();
-  const server = createServer((req, res) => {
-    compress(req as CompressionRequest, res as unknown as CompressionResponse, () => {
-      handle(req, res).catch((error: unknown) => {
-        console.error(`shell: ${req.method} ${req.url}: ${(error as Error).stack ?? String(error)}`);
-        if (!res.headersSent) fail(res, 500);
-        else res.destroy();
-      });
-    });
+  // Text goes out compressed as the browser asks; a range is always cut from the file itself.
+  const compress = compression({
+    filter: (req, res) => req.headers.range === undefined && isCompressedType(String(res.getHeader("Content-Type") ?? "")),
   });
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headers,
+      requestTimeout: Math.max(timeouts.request, timeouts.headers),
+      keepAliveTimeout: timeouts.keepAlive,
+      // How often those limits are looked at: often enough for the shortest of them.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headers / 4))),
+    },
+    (req, res) => {
+      compress(req as CompressionRequest, res as unknown as CompressionResponse, () => {
+        handle(req, res).catch((error: unknown) => {
+          log(`server: ${req.method} ${req.url}: ${(error as Error).message ?? String(error)}`);
+          if (!res.headersSent) fail(res, 500);
+          else res.destroy();
+        });
+      });
+    },
+  );
+  server.setTimeout(timeouts.idle);
 
   const host = options.host ?? DEFAULT_HOST;
   await new Promise<void>((resolve, reject) => {
@@ -142,6 +143,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       resolve();
     });
   });
+  // Once listening, a failed accept (no descriptors left, say) is reported, never fatal.
+  server.on("error", (error: NodeJS.ErrnoException) => log(`server: ${error.code ?? error.message}`));
   const { port } = server.address() as AddressInfo;
   return {
     server,

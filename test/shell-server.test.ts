@@ -1,18 +1,33 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import type { RunningServer } from "../shell/server.js";
 import { makeFixtureRoot, OUTSIDE_TEXT, REPOSITORY, type FixtureRoot } from "./fixtures/shell/root.js";
-import { rawRequest, startTestServer } from "./support/server.js";
+import { rawRequest, startTestServer, type TestServer } from "./support/server.js";
 
 let root: FixtureRoot;
-let server: RunningServer;
+let server: TestServer;
 
 before(async () => {
   root = makeFixtureRoot();
   server = await startTestServer({ contentDir: root.dir, setsDir: null });
+  // What a client could try to leave the folder by, placed in the served folder itself: links
+  // out of it (one reached only through an encoded "?" or "#" in its name), a folder beside it
+  // whose name starts like its own, and hidden files.
+  const content = join(server.siteDir, "content");
+  const beside = `${server.siteDir}-x`;
+  mkdirSync(beside);
+  writeFileSync(join(beside, "secret.html"), `<p>${OUTSIDE_TEXT}</p>\n`);
+  symlinkSync(join(root.dir, "..", "secret.html"), join(content, "escape.html"));
+  symlinkSync(join(root.dir, ".."), join(content, "escape-dir"));
+  symlinkSync("/etc/passwd", join(content, "zz-q?x.txt"));
+  symlinkSync("/etc/passwd", join(content, "zz-h#x.txt"));
+  symlinkSync("/etc/passwd", join(content, "zz-p%3Fx.txt"));
+  symlinkSync(join(beside, "secret.html"), join(content, "beside.html"));
+  symlinkSync(join(content, "exercise1.html"), join(content, "alias.html"));
+  writeFileSync(join(content, ".hidden.txt"), "hidden\n");
+  writeFileSync(join(content, "odd name?#%.txt"), "an odd name\n");
 });
 after(async () => {
   await server.close();
@@ -50,6 +65,14 @@ describe("requests that try to leave the served folders", () => {
     { target: "/content/%e0%a4.html", status: 400 },
     { target: "/content/escape.html", status: 404 },
     { target: "/content/escape-dir/secret.html", status: 404 },
+    { target: "/content/zz-q%3Fx.txt", status: 404 },
+    { target: "/content/zz-q%3fx.txt", status: 404 },
+    { target: "/content/zz-h%23x.txt", status: 404 },
+    { target: "/content/zz-p%253Fx.txt", status: 404 },
+    { target: "/content/zz-q?x.txt", status: 404 },
+    { target: "/content/beside.html", status: 404 },
+    { target: "/content/%2e%2e%2fsite-x/secret.html", status: 400 },
+    { target: "/content/fonts/AnnapurnaSIL-Regular.ttf", status: 404 },
     { target: "/content/.hidden.txt", status: 404 },
     { target: "/content/", status: 404 },
     { target: "/content", status: 404 },
@@ -63,12 +86,18 @@ describe("requests that try to leave the served folders", () => {
     { target: "/pdfjs/", status: 404 },
     { target: "http://elsewhere.example/content/model.html", status: 400 },
     { target: "*", status: 400 },
+    { target: "/%", status: 400 },
+    { target: "/%c0%ae%c0%ae/package.json", status: 400 },
+    { target: "/content/%ef%bc%8e%ef%bc%8e/package.json", status: 404 },
+    { target: "/content/exercise1.html%20", status: 404 },
+    { target: `/${"a".repeat(4000)}`, status: 404 },
+    { target: `/${"a/".repeat(600)}x`, status: 404 },
   ];
   for (const { target, status } of cases) {
     it(`${target} → ${status}, and the server stays up`, async () => {
       const response = await rawRequest(server, target);
       assert.equal(response.status, status);
-      assert.ok(!response.body.includes(OUTSIDE_TEXT) && !response.body.includes(PACKAGE_NAME), "no file from outside");
+      for (const outside of [OUTSIDE_TEXT, PACKAGE_NAME, "root:x:0:0"]) assert.ok(!response.text.includes(outside), "no file from outside");
       assert.equal(response.headers["x-content-type-options"], "nosniff");
       assert.equal((await rawRequest(server, "/")).status, 200);
     });
@@ -79,13 +108,35 @@ describe("requests that try to leave the served folders", () => {
     assert.equal((await rawRequest(server, "/content/exercise1.html?from=home")).status, 200);
   });
 
+  it("serves a file whose name holds ?, # and % under that very name", async () => {
+    const response = await rawRequest(server, "/content/odd%20name%3F%23%25.txt");
+    assert.equal(response.status, 200);
+    assert.equal(response.text, "an odd name\n");
+  });
+
+  it("answers an unknown address with the not-found page, which leads home", async () => {
+    const response = await rawRequest(server, "/no-such-screen");
+    assert.equal(response.status, 404);
+    assert.match(response.headers["content-type"] ?? "", /^text\/html/);
+    assert.match(response.text, /पेज नहीं मिला/);
+    assert.match(response.text, /Page not found/);
+    assert.match(response.text, /<a href="\.\/">/);
+    assert.equal(response.headers["accept-ranges"], undefined);
+    assert.match(response.headers["content-security-policy"] ?? "", /default-src 'none'/);
+    // Never a 304 or a part of it: a not-found answer is always the whole page.
+    const again = await rawRequest(server, "/no-such-screen", "GET", { "If-None-Match": "*", Range: "bytes=0-3" });
+    assert.equal(again.status, 404);
+    assert.equal(again.text, response.text);
+  });
+
   it("answers only reads", async () => {
     const response = await rawRequest(server, "/content/exercise1.html", "POST");
     assert.equal(response.status, 405);
     assert.equal(response.headers.allow, "GET, HEAD");
     const head = await rawRequest(server, "/content/Model.pdf", "HEAD");
     assert.equal(head.status, 200);
-    assert.equal(head.body, "");
+    assert.equal(head.body.length, 0);
+    assert.equal(head.headers["content-length"], String(readFileSync(join(server.siteDir, "content", "Model.pdf")).length));
   });
 });
 
@@ -136,10 +187,14 @@ describe("what the server sends", () => {
     assert.equal(readFileSync(join(root.dir, "exercise1.html"), "utf8"), stored);
   });
 
-  it("sends a part of the paper when asked for a range", async () => {
-    const response = await fetch(new URL("/content/Model.pdf", server.url), { headers: { Range: "bytes=0-7" } });
-    assert.equal(response.status, 206);
-    assert.equal(await response.text(), "%PDF-1.4");
+  it("sends the service worker and the shell page revalidated on every visit", async () => {
+    for (const path of ["/sw.js", "/", "/index.html"]) {
+      const response = await fetch(new URL(path, server.url));
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get("cache-control"), "no-cache", path);
+      assert.ok(response.headers.get("etag"), path);
+      await response.arrayBuffer();
+    }
   });
 });
 
@@ -148,7 +203,7 @@ describe("npm start", () => {
   const run = (args: string[]) => spawn(process.execPath, ["--import", "tsx", CLI, ...args], { cwd: REPOSITORY });
 
   it("prints its address, serves there and stops on Ctrl-C", async () => {
-    const child = run(["--port", "0", "--host", "127.0.0.1"]);
+    const child = run(["--port", "0", "--host", "127.0.0.1", "--site", server.siteDir]);
     let output = "";
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on("data", (chunk: Buffer) => {
@@ -164,7 +219,7 @@ describe("npm start", () => {
     assert.equal(await exited, 0);
   });
 
-  const refused: string[][] = [["--port", "http"], ["--port", "70000"], ["--port", "-1"], ["--colour"]];
+  const refused: string[][] = [["--port", "http"], ["--port", "70000"], ["--port", "-1"], ["--colour"], ["--dev", "--site", "elsewhere"]];
   for (const args of refused) {
     it(`refuses ${args.join(" ")}`, async () => {
       const child = run(args);

@@ -1,0 +1,45 @@
+// Whether the static folder is older than anything it is built from, by modification times:
+// a walk over the sources' files and folders (a folder's time changes when a file in it is
+// added or removed), compared with the service worker, the last file the build writes.
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { CONTENT_DIR, PAPER_DIR, REPOSITORY, SETS_DIR, SHELL_DIR, SITE_DIR } from "./paths.js";
+
+export const BUILD_SOURCES: readonly string[] = [
+  SETS_DIR,
+  PAPER_DIR,
+  CONTENT_DIR,
+  SHELL_DIR,
+  join(REPOSITORY, "viewer"),
+  join(REPOSITORY, "builder"),
+  join(REPOSITORY, "project"),
+  join(REPOSITORY, "package-lock.json"),
+];
+
+/** The newest modification time under `paths`, in milliseconds; 0 when none exists. */
+export function newestTime(paths: readonly string[]): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    let info;
+    try {
+      info = statSync(path);
+    } catch {
+      return;
+    }
+    newest = Math.max(newest, info.mtimeMs);
+    if (!info.isDirectory()) return;
+    for (const name of readdirSync(path)) if (!name.startsWith(".") && name !== "node_modules") visit(join(path, name));
+  };
+  for (const path of paths) visit(path);
+  return newest;
+}
+
+export function siteIsFresh(siteDir = SITE_DIR, sources = BUILD_SOURCES): boolean {
+  let built: number;
+  try {
+    built = statSync(join(siteDir, "sw.js")).mtimeMs;
+  } catch {
+    return false;
+  }
+  return built >= newestTime(sources);
+}
