@@ -31,6 +31,18 @@ export function validatorsFor(file: ResolvedFile, contentType: string): { etag: 
   return { etag: isCompressedType(contentType) ? `W/${tag}` : tag, lastModified: file.stat.mtime.toUTCString() };
 }
 
+// The standard's syntax for byte ranges. A Range field that does not follow it is ignored whole
+// (range-parser would keep the parts it can read and drop the rest).
+const BYTE_RANGES = /^bytes=[ \t]*(?:\d+-\d*|-\d+)(?:[ \t]*,[ \t]*(?:\d+-\d*|-\d+))*[ \t]*$/;
+
+/**
+ * A suffix longer than the file means the whole file, where range-parser finds it unsatisfiable:
+ * such a part is written as "0-" before send reads the field.
+ */
+function wholeForLongSuffix(range: string, size: number): string {
+  return range.replace(/(=|,)([ \t]*)-(\d+)/g, (part, lead: string, space: string, suffix: string) => (Number(suffix) >= size ? `${lead}${space}0-` : part));
+}
+
 /** If-Range holds only for this very version: the strong tag itself, or the exact date. */
 function ifRangeHolds(value: string, validators: { etag: string; lastModified: string }): boolean {
   if (value.startsWith('"')) return !validators.etag.startsWith("W/") && value === validators.etag;
@@ -48,6 +60,11 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, answer: File
     res.statusCode = 404;
   }
   if (req.headers["if-none-match"] !== undefined) delete req.headers["if-modified-since"];
+  const range = req.headers.range;
+  if (range !== undefined) {
+    if (BYTE_RANGES.test(range)) req.headers.range = wholeForLongSuffix(range, answer.file.stat.size);
+    else delete req.headers.range;
+  }
   const ifRange = req.headers["if-range"];
   if (ifRange !== undefined && (typeof ifRange !== "string" || !ifRangeHolds(ifRange, validators))) delete req.headers.range;
 
