@@ -103,6 +103,23 @@ describe("requests that try to leave the served folders", () => {
     });
   }
 
+  it("refuses every mix of a step up, a separator and a folder, in every encoding", async () => {
+    const stepsUp = ["..", "%2e%2e", "%2E%2e", ".%2e", "%2e.", "%252e%252e", "..%00", "%c0%ae%c0%ae", "%ef%bc%8e%ef%bc%8e", "...", ".. "];
+    const separators = ["/", "%2f", "%2F", "\\", "%5c", "//", "%252f"];
+    const targets = ["etc/passwd", "package.json", `${server.siteDir.split("/").pop()}-x/secret.html`];
+    const folders = ["/", "/content/", "/pdfjs/", "/content/fonts/"];
+    for (const folder of folders)
+      for (const up of stepsUp)
+        for (const separator of separators)
+          for (const target of targets) {
+            const path = `${folder}${up}${separator}${up}${separator}${up}${separator}${target}`;
+            const response = await rawRequest(server, path);
+            assert.ok(response.status === 400 || response.status === 404, `${path}: ${response.status}`);
+            for (const outside of [OUTSIDE_TEXT, PACKAGE_NAME, "root:x:0:0"]) assert.ok(!response.text.includes(outside), path);
+          }
+    assert.equal((await rawRequest(server, "/")).status, 200);
+  });
+
   it("serves a link that stays inside the asset root, and ignores a query", async () => {
     assert.equal((await rawRequest(server, "/content/alias.html")).status, 200);
     assert.equal((await rawRequest(server, "/content/exercise1.html?from=home")).status, 200);
