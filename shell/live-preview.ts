@@ -29,6 +29,7 @@ const box = () => {
   return el;
 };
 const events = new EventSource(${JSON.stringify(EVENTS_PATH)});
+events.addEventListener("open", () => { document.documentElement.dataset.livePreview = "listening"; });
 events.addEventListener("reload", () => location.reload());
 events.addEventListener("problem", (event) => { box().textContent = JSON.parse(event.data); });
 `;
