@@ -2,12 +2,13 @@
 // screen opens with the network off, and a new version arrives whole.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildShellAssets } from "../builder/shell-assets.js";
 import { buildSite } from "../builder/site.js";
+import { NOT_FOUND_PAGE, siteHeaders } from "../shell/headers.js";
 import { CATALOGUE } from "../viewer/catalogue.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR } from "./support/asset-root.js";
@@ -64,6 +65,37 @@ test("after one visit every screen opens offline", async () => {
   await page.frameLocator("iframe").locator("a").click();
   await page.locator("canvas").first().waitFor();
   await context.close();
+});
+
+test("the service worker precaches the font, and the full face is left out of the folder", async () => {
+  const worker = await readFile(join(work, "v1", "sw.js"), "utf8");
+  assert.match(worker, /url:"content\/Ananda\.ttf"/);
+  assert.doesNotMatch(worker, /AnnapurnaSIL/);
+  assert.doesNotMatch(worker, new RegExp(NOT_FOUND_PAGE.replace(".", "\\.")));
+  const fonts = await readdir(join(work, "v1", "content", "fonts"));
+  assert.deepEqual(fonts, ["OFL.txt"]);
+});
+
+test("_headers gives static hosts the header table: the common headers for all, each page its own", async () => {
+  const text = await readFile(join(work, "v1", "_headers"), "utf8");
+  const rules = new Map<string, Record<string, string>>();
+  let current: Record<string, string> | undefined;
+  for (const line of text.split("\n")) {
+    if (line.startsWith("/")) rules.set(line, (current = {}));
+    else if (line.trim() && current) {
+      const colon = line.indexOf(":");
+      current[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+    }
+  }
+  for (const path of ["index.html", "content/exercise1.html", "content/model.html", NOT_FOUND_PAGE, "app.js", "content/Model.pdf"]) {
+    const expected = siteHeaders(path);
+    const got = { ...rules.get("/*"), ...rules.get(`/${path}`) };
+    for (const name of Object.keys(expected).filter((n) => n !== "Content-Type")) assert.equal(got[name], expected[name], `${path} ${name}`);
+  }
+  assert.deepEqual(rules.get("/"), rules.get("/index.html"));
+  for (const [path, headers] of rules) {
+    if (path !== "/*") for (const name of Object.keys(headers)) assert.equal(rules.get("/*")?.[name], undefined, `${path} names ${name} twice`);
+  }
 });
 
 test("the app is installable: manifest, icons and a service worker in control", async () => {
