@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
+import { siteIsFresh } from "../project/freshness.js";
 import { makeFixtureRoot, OUTSIDE_TEXT, REPOSITORY, type FixtureRoot } from "./fixtures/shell/root.js";
 import { rawRequest, startTestServer, type TestServer } from "./support/server.js";
 
@@ -213,6 +215,44 @@ describe("what the server sends", () => {
       await response.arrayBuffer();
     }
   });
+});
+
+describe("whether npm start builds first", () => {
+  // A source folder and a built site, their times set by hand: the test of "newer".
+  const setUp = () => {
+    const base = mkdtempSync(join(tmpdir(), "fresh-"));
+    const sources = join(base, "sets");
+    const site = join(base, "site");
+    mkdirSync(sources);
+    mkdirSync(site);
+    writeFileSync(join(sources, "a.yaml"), "a");
+    writeFileSync(join(sources, "b.yaml"), "b");
+    writeFileSync(join(site, "sw.js"), "");
+    const at = (path: string, seconds: number) => utimesSync(path, seconds, seconds);
+    at(join(sources, "a.yaml"), 1000);
+    at(join(sources, "b.yaml"), 1000);
+    at(sources, 1000);
+    at(join(site, "sw.js"), 2000);
+    return { base, sources, site, at, remove: () => rmSync(base, { recursive: true, force: true }) };
+  };
+  const cases: { name: string; change: (t: ReturnType<typeof setUp>) => void; fresh: boolean }[] = [
+    { name: "nothing changed since the build", change: () => undefined, fresh: true },
+    { name: "a set file saved after the build", change: (t) => t.at(join(t.sources, "a.yaml"), 3000), fresh: false },
+    { name: "a set file removed after the build", change: (t) => t.at(t.sources, 3000), fresh: false },
+    { name: "a new file in a new folder", change: (t) => (mkdirSync(join(t.sources, "new")), writeFileSync(join(t.sources, "new", "c.yaml"), "c"), t.at(t.sources, 1000)), fresh: false },
+    { name: "no built site", change: (t) => rmSync(join(t.site, "sw.js")), fresh: false },
+  ];
+  for (const { name, change, fresh } of cases) {
+    it(`${name}: ${fresh ? "serves at once" : "builds first"}`, () => {
+      const t = setUp();
+      try {
+        change(t);
+        assert.equal(siteIsFresh(t.site, [t.sources]), fresh);
+      } finally {
+        t.remove();
+      }
+    });
+  }
 });
 
 describe("npm start", () => {
