@@ -7,9 +7,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser } from "playwright-core";
-import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
+import { launchChromium } from "../project/chromium.js";
 import { siteHeaders } from "../shell/headers.js";
 import { CATALOGUE } from "../viewer/catalogue.js";
+import { firstVisit } from "./support/first-visit.js";
 import { startCaddy, startNginx, type DeployedSite } from "./support/deploy-servers.js";
 import { appSiteDir, rawRequest, startTestServer } from "./support/server.js";
 
@@ -107,14 +108,8 @@ for (const start of [startOwn, startNginx, startCaddy]) {
     });
 
     it("in Chromium the app works offline after one visit", async () => {
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      const { context, page } = await firstVisit(browser, site.url);
       try {
-        await context.addInitScript(EVALUATE_SHIM);
-        const page = await context.newPage();
-        await page.goto(site.url);
-        await page.evaluate(() => navigator.serviceWorker.ready);
-        await page.reload();
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
         await context.setOffline(true);
         await page.reload();
         assert.match(await page.locator("main").innerText(), /Exercise 1/);

@@ -5,13 +5,14 @@ import assert from "node:assert/strict";
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { buildShellAssets } from "../builder/shell-assets.js";
 import { buildSite } from "../builder/site.js";
 import { NOT_FOUND_PAGE, siteHeaders } from "../shell/headers.js";
 import { CATALOGUE } from "../viewer/catalogue.js";
-import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
+import { launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR } from "./support/asset-root.js";
+import { firstVisit as firstVisitAt } from "./support/first-visit.js";
 import { serveStaticSite, type StaticSite } from "./support/static-site.js";
 
 const SETS_DIR = join(CONTENT_DIR, "..", "sets");
@@ -31,17 +32,7 @@ after(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
-async function firstVisit(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(EVALUATE_SHIM);
-  const page = await context.newPage();
-  await page.goto(site.url);
-  // Installed and active: every file of this version is in the cache.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  return { context, page };
-}
+const firstVisit = () => firstVisitAt(browser, site.url);
 
 /** Opens a screen of the shell and waits until its frame shows the page. */
 async function openScreen(page: Page, id: string): Promise<string> {
