@@ -49,28 +49,16 @@ function abandon(path: string): Promise<void> {
   });
 }
 
-/** The open descriptors once closing connections have closed: the same count ten polls running. */
-async function settled(): Promise<number> {
-  let count = server.openDescriptors();
-  for (let same = 0; same < 10; ) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const now = server.openDescriptors();
-    same = now === count ? same + 1 : 0;
-    count = now;
-  }
-  return count;
-}
-
 try {
   for (const path of ["/", "/content/exercise5.html"]) {
     const { ok, failed, ms } = await load(path);
     console.log(`${path}: ${REQUESTS} requests, ${CONCURRENT} at a time: ${ok} answered 200, ${failed} failed, ${Math.round(ms)} ms (${Math.round((REQUESTS / ms) * 1000)}/s)`);
   }
   await load("/content/Model.pdf");
-  const before = await settled();
+  const before = await server.settledDescriptors();
   const started = performance.now();
   for (let done = 0; done < REQUESTS; done += CONCURRENT) await Promise.all(Array.from({ length: CONCURRENT }, () => abandon("/content/Model.pdf")));
-  const after = await settled();
+  const after = await server.settledDescriptors();
   const alive = server.child.exitCode === null;
   console.log(`Model.pdf: ${REQUESTS} downloads abandoned after their first bytes in ${Math.round(performance.now() - started)} ms: open descriptors ${before} before, ${after} after; server ${alive ? "still running" : "STOPPED"}`);
 } finally {

@@ -45,7 +45,7 @@ describe("downloads abandoned part-way", () => {
     for (const path of ["/", "/content/Model.pdf", "/content/Ananda.ttf", "/content/exercise1.html"]) {
       assert.equal((await rawRequest(server, path, "GET", { "Accept-Encoding": "gzip" })).status, 200);
     }
-    const before = await until(server.openDescriptors, () => false, 200);
+    const before = await server.settledDescriptors();
     await inBatches(1000, 50, () => abandon(server.port, "/content/Model.pdf"));
     await inBatches(1000, 50, () => abandon(server.port, "/pdfjs/pdf.worker.min.mjs"));
     const now = await until(server.openDescriptors, (count) => count <= before);
@@ -88,8 +88,8 @@ describe("a process out of descriptors", () => {
       assert.equal(server.child.exitCode, null, "still running");
 
       for (const socket of holders) socket.destroy();
-      const status = await until(async () => (await rawRequest(server, "/content/Model.pdf")).status, () => true);
-      assert.equal(await status, 200);
+      await server.settledDescriptors();
+      assert.equal((await rawRequest(server, "/content/Model.pdf")).status, 200);
     } finally {
       for (const socket of holders) socket.destroy();
       await server.stop();

@@ -11,6 +11,8 @@ export interface ServerProcess {
   log(): string;
   /** How many descriptors it holds open now. */
   openDescriptors(): number;
+  /** How many once closing connections have closed: the same count for ten polls running. */
+  settledDescriptors(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -32,11 +34,22 @@ export function startServerProcess(options: ServerOptions, fileLimit?: number): 
       const line = out.split("\n").find((l) => l.startsWith("{"));
       if (!line) return;
       const { port } = JSON.parse(line) as { port: number };
+      const openDescriptors = () => readdirSync(`/proc/${child.pid}/fd`).length;
       resolve({
         port,
         child,
         log: () => errors,
-        openDescriptors: () => readdirSync(`/proc/${child.pid}/fd`).length,
+        openDescriptors,
+        settledDescriptors: async () => {
+          let count = openDescriptors();
+          for (let same = 0; same < 10; ) {
+            await new Promise((wait) => setTimeout(wait, 50));
+            const now = openDescriptors();
+            same = now === count ? same + 1 : 0;
+            count = now;
+          }
+          return count;
+        },
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) return done();

@@ -1,6 +1,7 @@
 // Serves a built static folder for a test on a free port: the real app, or a small site built
 // from a fixture asset root. Also sends requests exactly as written: fetch() would tidy "..",
 // "%2e%2e" and "\" away before they reach the server.
+import { rmSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -24,11 +25,11 @@ export interface TestServer extends RunningServer {
 }
 
 /** A static folder built from `contentDir` into a new temporary folder. */
-export async function buildFixtureSite(contentDir: string, setsDir: string | null = null): Promise<{ dir: string; remove(): Promise<void> }> {
+export async function buildFixtureSite(contentDir: string, setsDir: string | null = null): Promise<{ dir: string; work: string; remove(): Promise<void> }> {
   const work = await mkdtemp(join(tmpdir(), "site-fixture-"));
   const dir = join(work, "site");
   await buildSite({ outDir: dir, contentDir, shell: await buildShellAssets(contentDir, setsDir) });
-  return { dir, remove: () => rm(work, { recursive: true, force: true }) };
+  return { dir, work, remove: () => rm(work, { recursive: true, force: true }) };
 }
 
 let appSite: Promise<string> | undefined;
@@ -39,7 +40,7 @@ let appSite: Promise<string> | undefined;
  */
 export function appSiteDir(): Promise<string> {
   appSite ??= siteIsFresh() ? Promise.resolve(SITE_DIR) : buildFixtureSite(CONTENT_DIR, SETS_DIR).then((site) => {
-    process.once("exit", () => void site.remove());
+    process.once("exit", () => rmSync(site.work, { recursive: true, force: true }));
     return site.dir;
   });
   return appSite;
