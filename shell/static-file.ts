@@ -31,7 +31,7 @@ export function validatorsFor(file: ResolvedFile, contentType: string): { etag: 
   return { etag: isCompressedType(contentType) ? `W/${tag}` : tag, lastModified: file.stat.mtime.toUTCString() };
 }
 
-// The standard's syntax for byte ranges. A Range field that does not follow it is ignored whole
+// RFC 9110's syntax for byte ranges. A Range field that does not follow it is ignored whole
 // (range-parser would keep the parts it can read and drop the rest).
 const BYTE_RANGES = /^bytes=[ \t]*(?:\d+-\d*|-\d+)(?:[ \t]*,[ \t]*(?:\d+-\d*|-\d+))*[ \t]*$/;
 
@@ -53,12 +53,12 @@ function ifRangeHolds(value: string, validators: { etag: string; lastModified: s
 export function sendFile(req: IncomingMessage, res: ServerResponse, answer: FileAnswer, onFailure: (failure: SendFailure) => void): void {
   const validators = validatorsFor(answer.file, answer.headers["Content-Type"] ?? "");
   const notFound = answer.status === 404;
-  // Preconditions as the standard orders them: a tag list decides alone, and a range is only
-  // taken from the version the client already holds.
   if (notFound) {
     for (const name of ["range", "if-range", "if-none-match", "if-modified-since", "if-match", "if-unmodified-since"]) delete req.headers[name];
     res.statusCode = 404;
   }
+  // Preconditions as RFC 9110 orders them: If-None-Match decides alone, without If-Modified-Since,
+  // and a range is only cut from the version the client already holds.
   if (req.headers["if-none-match"] !== undefined) delete req.headers["if-modified-since"];
   const range = req.headers.range;
   if (range !== undefined) {
