@@ -11,6 +11,7 @@ import { NOT_FOUND_PAGE, renderHeadersFile } from "../shell/headers.js";
 import { renderNotFoundPage } from "../shell/not-found-page.js";
 import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsBuildDir } from "../shell/site-layout.js";
 import { SEARCH_INDEX_FILE } from "../shell/search-text.js";
+import { FULL_FACE } from "./font.js";
 import type { ShellAssets } from "./shell-assets.js";
 
 export interface SiteOptions {
@@ -29,7 +30,7 @@ const SHELL_PUBLIC = join(dirname(fileURLToPath(import.meta.url)), "..", "shell"
 
 // The full face in fonts/ is the subset's source: no page names it, so it stays out of the
 // folder; its licence goes along with the subset.
-const LEFT_OUT = new Set(["fonts/AnnapurnaSIL-Regular.ttf"]);
+const LEFT_OUT = new Set([FULL_FACE]);
 const NOT_PRECACHED = ["content/fonts/**", NOT_FOUND_PAGE];
 
 async function filesUnder(dir: string): Promise<string[]> {

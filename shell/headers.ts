@@ -94,7 +94,7 @@ export function headersFor(path: string, area: Area): Record<string, string> {
   return headers;
 }
 
-/** Types sent compressed when the browser accepts it; fonts and images already are. */
+/** Types sent compressed when the browser accepts it (a TrueType font shrinks too); PDFs and images are compressed already. */
 const COMPRESSED_TYPES = new Set([
   "text/html",
   "text/css",
