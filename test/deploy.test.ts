@@ -102,6 +102,12 @@ for (const start of [startOwn, startNginx, startCaddy]) {
       }
     });
 
+    if (start !== startOwn) it("the sub-path without its slash leads to the app", async () => {
+      const response = await rawRequest(site, base.slice(0, -1));
+      assert.equal(response.status, 301);
+      assert.match(response.headers.location ?? "", new RegExp(`${base}$`));
+    });
+
     it("the full font face stays out", async () => {
       assert.equal((await rawRequest(site, `${base}content/fonts/AnnapurnaSIL-Regular.ttf`)).status, 404);
       assert.equal((await rawRequest(site, `${base}content/fonts/OFL.txt`)).status, 200);
