@@ -19,13 +19,13 @@ async function until<T>(read: () => T, done: (value: T) => boolean, limitMs = 10
 }
 
 /** Asks for `path` and hangs up as soon as the first bytes arrive. */
-function abandon(port: number, path: string): Promise<void> {
+function abandon(port: number, path: string, extra = ""): Promise<void> {
   return new Promise((resolve) => {
     const socket = connect(port, "127.0.0.1");
     socket.on("error", () => undefined);
     socket.once("data", () => socket.destroy());
     socket.once("close", () => resolve());
-    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`);
   });
 }
 
@@ -47,7 +47,8 @@ describe("downloads abandoned part-way", () => {
     }
     const before = await server.settledDescriptors();
     await inBatches(1000, 50, () => abandon(server.port, "/content/Model.pdf"));
-    await inBatches(1000, 50, () => abandon(server.port, "/pdfjs/pdf.worker.min.mjs"));
+    // The same through compression, the way a browser fetches the PDF screen's worker.
+    await inBatches(1000, 50, () => abandon(server.port, "/pdfjs/pdf.worker.min.mjs", "Accept-Encoding: gzip\r\n"));
     const now = await until(server.openDescriptors, (count) => count <= before);
     assert.equal(now, before, "descriptors back to where they started");
     assert.equal((await rawRequest(server, "/content/Model.pdf")).status, 200);
