@@ -46,9 +46,9 @@ describe("downloads abandoned part-way", () => {
       assert.equal((await rawRequest(server, path, "GET", { "Accept-Encoding": "gzip" })).status, 200);
     }
     const before = await server.settledDescriptors();
-    await inBatches(1000, 50, () => abandon(server.port, "/content/Model.pdf"));
+    await inBatches(1000, 100, () => abandon(server.port, "/content/Model.pdf"));
     // The same through compression, the way a browser fetches the PDF screen's worker.
-    await inBatches(1000, 50, () => abandon(server.port, "/pdfjs/pdf.worker.min.mjs", "Accept-Encoding: gzip\r\n"));
+    await inBatches(1000, 100, () => abandon(server.port, "/pdfjs/pdf.worker.min.mjs", "Accept-Encoding: gzip\r\n"));
     const now = await until(server.openDescriptors, (count) => count <= before);
     assert.equal(now, before, "descriptors back to where they started");
     assert.equal((await rawRequest(server, "/content/Model.pdf")).status, 200);

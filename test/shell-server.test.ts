@@ -110,15 +110,19 @@ describe("requests that try to leave the served folders", () => {
     const separators = ["/", "%2f", "%2F", "\\", "%5c", "//", "%252f"];
     const targets = ["etc/passwd", "package.json", `${server.siteDir.split("/").pop()}-x/secret.html`];
     const folders = ["/", "/content/", "/pdfjs/", "/content/fonts/"];
-    for (const folder of folders)
-      for (const up of stepsUp)
-        for (const separator of separators)
-          for (const target of targets) {
-            const path = `${folder}${up}${separator}${up}${separator}${up}${separator}${target}`;
-            const response = await rawRequest(server, path);
-            assert.ok(response.status === 400 || response.status === 404, `${path}: ${response.status}`);
-            for (const outside of [OUTSIDE_TEXT, PACKAGE_NAME, "root:x:0:0"]) assert.ok(!response.text.includes(outside), path);
-          }
+    const paths = folders.flatMap((folder) =>
+      stepsUp.flatMap((up) => separators.flatMap((separator) => targets.map((target) => `${folder}${up}${separator}${up}${separator}${up}${separator}${target}`))),
+    );
+    // Many at a time, as a scanner sends them.
+    for (let start = 0; start < paths.length; start += 32) {
+      await Promise.all(
+        paths.slice(start, start + 32).map(async (path) => {
+          const response = await rawRequest(server, path);
+          assert.ok(response.status === 400 || response.status === 404, `${path}: ${response.status}`);
+          for (const outside of [OUTSIDE_TEXT, PACKAGE_NAME, "root:x:0:0"]) assert.ok(!response.text.includes(outside), path);
+        }),
+      );
+    }
     assert.equal((await rawRequest(server, "/")).status, 200);
   });
 
@@ -276,15 +280,22 @@ describe("npm start", () => {
     assert.equal(await exited, 0);
   });
 
+  // Started together, each read by its own test: a refusal takes a process start.
   const refused: string[][] = [["--port", "http"], ["--port", "70000"], ["--port", "-1"], ["--colour"], ["--dev", "--site", "elsewhere"]];
-  for (const args of refused) {
-    it(`refuses ${args.join(" ")}`, async () => {
+  let outcomes: Promise<{ code: number | null; errors: string }>[] = [];
+  before(() => {
+    outcomes = refused.map((args) => {
       const child = run(args);
       let errors = "";
       child.stderr.on("data", (chunk: Buffer) => (errors += chunk.toString()));
-      const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+      return new Promise((resolve) => child.once("exit", (code) => resolve({ code, errors })));
+    });
+  });
+  refused.forEach((args, i) => {
+    it(`refuses ${args.join(" ")}`, async () => {
+      const { code, errors } = await outcomes[i]!;
       assert.equal(code, 2);
       assert.match(errors, /usage: npm start/);
     });
-  }
+  });
 });
