@@ -88,7 +88,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log(`server: ${failure.code} reading ${pathInSite}: answered 503`);
       return fail(res, 503, { "Retry-After": "5" });
     }
-    if (failure.status === 404) return notFound(req, res);
+    // Gone between the look and the open: the not-found page.
+    if (failure.status === 404) {
+      notFound(req, res).catch(() => fail(res, 404));
+      return;
+    }
     fail(res, failure.status, failure.headers);
   };
 
