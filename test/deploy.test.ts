@@ -36,6 +36,7 @@ const KINDS: { path: string; type: RegExp; compressed: boolean }[] = [
   { path: "sw.js", type: /^(text|application)\/javascript; charset=utf-8$/i, compressed: true },
   { path: "pdfjs/pdf.min.mjs", type: /^(text|application)\/javascript; charset=utf-8$/i, compressed: true },
   { path: "app.css", type: /^text\/css; charset=utf-8$/i, compressed: true },
+  { path: "search-index.json", type: /^application\/json(; charset=utf-8)?$/i, compressed: true },
   { path: "manifest.webmanifest", type: /^application\/manifest\+json(; charset=utf-8)?$/i, compressed: false },
   { path: "icon.svg", type: /^image\/svg\+xml/i, compressed: false },
   { path: "icon-192.png", type: /^image\/png$/, compressed: false },
