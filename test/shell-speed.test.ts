@@ -226,6 +226,10 @@ describe("a page being read", () => {
       assert.notEqual(state, "complete", "still loading");
       assert.equal(await firstFrame(frame()!), "object", "a later document");
       release();
+      // The rest of its preparation too: Escape from inside the new document closes the screen.
+      await frame()!.focus("input");
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("#screen", { state: "hidden" });
     });
   });
 });
