@@ -156,8 +156,8 @@ export interface TapSample {
   work: number;
 }
 
-/** Taps on the page's answer controls, each timed from the input event to the next frame drawn. */
-export async function timeTaps(target: Page | Frame, taps: number): Promise<TapSample[]> {
+/** Times each tap on the page's answer controls from the input event to the next frame drawn. */
+async function instrumentTaps(target: Page | Frame): Promise<(i: number) => Promise<void>> {
   await target.evaluate(() => document.fonts.ready.then(() => undefined));
   await target.evaluate(() => {
     // Timestamps around each tap: the input event's own time, the page's handler and the layout
@@ -181,12 +181,13 @@ export async function timeTaps(target: Page | Frame, taps: number): Promise<TapS
   });
   const controls = target.locator("a[aria-controls]");
   const count = await controls.count();
-  for (let i = 0; i < taps; i++) {
+  return async (i) => {
     await controls.nth(i % Math.min(count, 5)).click();
     await target.waitForFunction((n) => (window as unknown as { taps: unknown[] }).taps.length >= n, i + 1);
-  }
-  return target.evaluate(() => (window as unknown as { taps: TapSample[] }).taps);
+  };
 }
+
+const tapsOf = (target: Page | Frame) => target.evaluate(() => (window as unknown as { taps: TapSample[] }).taps);
 
 export interface TapComparison {
   taps: number;
@@ -201,18 +202,23 @@ const tapSummary = (samples: TapSample[]) => ({
   scriptAndLayoutMs: round(median(samples.map((s) => s.work)), 3),
 });
 
-/** The same taps on the page alone and on the page inside the shell. */
+/** The same taps on the page alone and on the page inside the shell, one after the other. */
 export async function compareTaps(browser: Browser, url: string, taps: number): Promise<TapComparison> {
   const alone = await slowContext(browser);
   await alone.page.goto(`${url}content/${SET}.html`);
-  const pageAlone = tapSummary(await timeTaps(alone.page, taps));
-  await alone.context.close();
-
   const shell = await slowContext(browser);
   await shell.page.goto(`${url}#/${SET}`);
   const frame = await shellFrame(shell.page);
   await frame.waitForLoadState("load");
-  const inShell = tapSummary(await timeTaps(frame, taps));
+  const tapAlone = await instrumentTaps(alone.page);
+  const tapInShell = await instrumentTaps(frame);
+  for (let i = 0; i < taps; i++) {
+    await tapAlone(i);
+    await tapInShell(i);
+  }
+  const pageAlone = tapSummary(await tapsOf(alone.page));
+  const inShell = tapSummary(await tapsOf(frame));
+  await alone.context.close();
   await shell.context.close();
   return { taps, pageAlone, inShell, ratio: ratio(inShell.toNextFrameMs, pageAlone.toNextFrameMs) };
 }
