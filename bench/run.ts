@@ -1,31 +1,25 @@
-// npm run bench: how fast and how small the pages are, measured in real Chromium on a phone-sized
-// screen with the CPU slowed down four times. It prints a table and writes the same figures to
-// bench/results/report.json. Nothing here fails on a slow machine: it is a report, not a test.
-import { spawn } from "node:child_process";
+// npm run bench [-- --lighthouse]: how fast and how small the pages are, and what the shell adds
+// to them, measured in real Chromium on a phone-sized screen with the CPU slowed down four times,
+// each figure side by side with its counterpart in the same run. It prints tables and writes the
+// same figures to bench/results/report.json. Nothing here fails on a slow machine: it is a report.
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { FULL_FACE, SUBSET_FACE } from "../builder/font.js";
 import { buildPages } from "../builder/pages.js";
 import { shownText } from "../viewer/dom.js";
 import { FONT_ADDRESS } from "../viewer/presentation.js";
-import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
+import { launchChromium } from "../project/chromium.js";
 import { ASSET_ROOT_URL, CONTENT_DIR, assetRootContext } from "../test/support/asset-root.js";
 import { measureSearch } from "./search.js";
+import { useFontsWithoutDevanagari } from "../test/support/fonts.js";
+import { runLighthouse } from "./lighthouse.js";
+import { CPU_SLOWDOWN, PHONE, SET, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, median, round, startShell } from "./shell.js";
 
 const ROOT = join(CONTENT_DIR, "..");
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 120);
-const CPU_SLOWDOWN = 4;
-const PHONE = { width: 360, height: 740 };
-
-const median = (xs: number[]) => quantile(xs, 0.5);
-function quantile(xs: number[], q: number): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+const LIGHTHOUSE = process.argv.includes("--lighthouse");
 
 /** The page's shown text with its runs of white space as one space, as the page shows them. */
 const visibleText = (html: string) => shownText(html).replace(/[ \n]+/g, " ").trim();
@@ -37,7 +31,6 @@ function barePage(text: string): string {
 
 async function slowPage(browser: Browser, pages: Record<string, string>): Promise<Page> {
   const context = await assetRootContext(browser, { pages });
-  await context.addInitScript(EVALUATE_SHIM);
   const page = await context.newPage();
   await page.setViewportSize(PHONE);
   const cdp = await context.newCDPSession(page);
@@ -50,13 +43,17 @@ async function timeLoad(page: Page, url: string): Promise<{ paint: number; load:
   return page.evaluate(
     () =>
       new Promise<{ paint: number; load: number }>((resolve) => {
-        const done = () => {
-          const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-          const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
-          resolve({ paint, load: nav.loadEventEnd });
-        };
-        // loadEventEnd is set once the load handlers have returned.
-        setTimeout(done, 0);
+        // A page whose text waits for its font paints after its load: wait for the paint, and
+        // for the end of load, which is set once the load handlers have returned.
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName("first-contentful-paint")[0];
+          if (!paint) return;
+          observer.disconnect();
+          setTimeout(() => {
+            const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+            resolve({ paint: paint.startTime, load: nav.loadEventEnd });
+          }, 0);
+        }).observe({ type: "paint", buffered: true });
       }),
   );
 }
@@ -105,132 +102,97 @@ async function measurePages(browser: Browser): Promise<PageFigures[]> {
   return figures;
 }
 
-interface TapFigures {
-  page: string;
-  taps: number;
-  toNextFrameMs: { median: number; p95: number };
-  scriptAndLayoutMs: { median: number; p95: number };
-}
-
-async function measureTaps(browser: Browser, name: string): Promise<TapFigures> {
-  const page = await slowPage(browser, {});
-  await page.goto(ASSET_ROOT_URL + name);
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => {
-    // Timestamps around each tap: the input event's own time, the page's handler and the layout
-    // it forces (from the first listener to the end of layout), and the first moment after the
-    // next frame has been drawn.
-    const w = window as unknown as { taps: { frame: number; work: number }[] };
-    w.taps = [];
-    let handlerStart = 0;
-    // Capture on window runs before the page's own listener, bubble on window after it.
-    window.addEventListener("click", () => (handlerStart = performance.now()), true);
-    window.addEventListener("click", (event) => {
-      const start = event.timeStamp;
-      void document.body.offsetHeight;
-      const work = performance.now() - handlerStart;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.taps.push({ frame: performance.now() - start, work });
-        channel.port2.postMessage(null);
-      });
-    });
-  });
-  const controls = page.locator("a[aria-controls]");
-  const count = await controls.count();
-  for (let i = 0; i < TAPS; i++) {
-    const control = controls.nth(i % Math.min(count, 5));
-    await control.click();
-    await page.waitForFunction((n) => (window as unknown as { taps: unknown[] }).taps.length >= n, i + 1);
-  }
-  const taps = await page.evaluate(() => (window as unknown as { taps: { frame: number; work: number }[] }).taps);
-  await page.context().close();
-  const frames = taps.map((t) => t.frame);
-  const work = taps.map((t) => t.work);
-  return {
-    page: name,
-    taps: taps.length,
-    toNextFrameMs: { median: round(median(frames)), p95: round(quantile(frames, 0.95)) },
-    scriptAndLayoutMs: { median: round(median(work), 3), p95: round(quantile(work, 0.95), 3) },
-  };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
-/** From starting `npm start` to the first request the shell answers. */
-async function measureShellStart(): Promise<number | null> {
-  const port = await freePort();
-  const started = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "shell", "cli.ts"), "--port", String(port)], {
-    cwd: ROOT,
-    stdio: "ignore",
-  });
-  try {
-    for (let attempt = 0; attempt < 600; attempt++) {
-      try {
-        const response = await fetch(`http://127.0.0.1:${port}/`);
-        if (response.ok) return round(performance.now() - started, 0);
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    return null;
-  } finally {
-    child.kill("SIGINT");
-  }
-}
-
 function measureBuild(): number {
   const started = performance.now();
   buildPages({ setsDir: join(ROOT, "sets") });
   return round(performance.now() - started, 0);
 }
 
+// A phone without a Devanagari face of its own: what the shell shows before its face comes.
+const fonts = useFontsWithoutDevanagari();
 const browser = await launchChromium();
+const served = await startShell();
 try {
   const pages = await measurePages(browser);
-  const taps = await measureTaps(browser, "exercise4.html");
+  const opening = await measureOpening(browser, served.url, LOADS);
+  const taps = await compareTaps(browser, served.url, TAPS);
+  const idle = await measureIdle(browser, served.url);
+  const shifts = await measureShifts(browser, served.url);
+  const serving = await measureServing(served.url);
+  const lighthouse = LIGHTHOUSE ? await runLighthouse(served.url, ["", `#/${SET}`]) : null;
+  const goals = {
+    tapToFrameMs: 16.7,
+    scriptAndLayoutMs: 1,
+    loadRatio: 1.1,
+    htmlToText: 1.3,
+    fontToFullFace: 0.4,
+    openingRatio: 1.3,
+    tapInShellRatio: 1.1,
+    idleBusyPercent: 1,
+    layoutShift: 0,
+    ttfbRatio: 2,
+    throughputRatio: 0.5,
+    lighthouse: { performance: 98, accessibility: 100, "best-practices": 100 },
+    searchKeyToFrameMs: 16.7,
+  };
+  const font = {
+    subsetBytes: statSync(join(CONTENT_DIR, SUBSET_FACE)).size,
+    fullFaceBytes: statSync(join(CONTENT_DIR, FULL_FACE)).size,
+    ratio: round(statSync(join(CONTENT_DIR, SUBSET_FACE)).size / statSync(join(CONTENT_DIR, FULL_FACE)).size),
+  };
   const report = {
-    conditions: { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE, loadsPerPage: LOADS, chromium: browser.version() },
-    goals: { tapToFrameMs: 16.7, scriptAndLayoutMs: 1, loadRatio: 1.1, htmlToText: 1.3, fontToFullFace: 0.4, searchKeyToFrameMs: 16.7 },
+    conditions: { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE, loadsPerPage: LOADS, chromium: browser.version(), set: SET },
+    goals,
     pages,
+    opening,
     taps,
-    font: {
-      subsetBytes: statSync(join(CONTENT_DIR, SUBSET_FACE)).size,
-      fullFaceBytes: statSync(join(CONTENT_DIR, FULL_FACE)).size,
-      ratio: round(statSync(join(CONTENT_DIR, SUBSET_FACE)).size / statSync(join(CONTENT_DIR, FULL_FACE)).size),
-    },
-    shell: { startToFirstResponseMs: await measureShellStart(), buildAllPagesMs: measureBuild() },
+    idle,
+    shifts,
+    serving,
+    lighthouse,
+    font,
+    shell: { startToFirstResponseMs: served.startMs, buildAllPagesMs: measureBuild() },
     search: await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE }),
   };
   mkdirSync(join(ROOT, "bench", "results"), { recursive: true });
   writeFileSync(join(ROOT, "bench", "results", "report.json"), `${JSON.stringify(report, null, 2)}\n`);
+
+  const mark = (met: boolean) => (met ? "met" : "NOT MET");
   console.table(pages);
+  console.log("\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of cold rounds)");
+  console.table([{ rounds: opening.rounds, "home paint ms": opening.shell.homePaintMs, "tap to question ms": opening.shell.tapToQuestionMs, "shell total ms": opening.shell.totalMs, "page alone ms": opening.pageAloneMs, ratio: opening.ratio, "tap handler ms": opening.shell.tapHandlerMs, goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
+  console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([
-    {
-      page: taps.page,
-      taps: taps.taps,
-      "tap to frame, median ms": taps.toNextFrameMs.median,
-      "p95 ms": taps.toNextFrameMs.p95,
-      "script + layout, median ms": taps.scriptAndLayoutMs.median,
-      "p95 ms ": taps.scriptAndLayoutMs.p95,
-    },
+    { where: "page alone", "median ms": taps.pageAlone.toNextFrameMs, "p95 ms": taps.pageAlone.p95, "script + layout ms": taps.pageAlone.scriptAndLayoutMs, goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}` },
+    { where: "in the shell", "median ms": taps.inShell.toNextFrameMs, "p95 ms": taps.inShell.p95, "script + layout ms": taps.inShell.scriptAndLayoutMs, goal: `ratio ${taps.ratio} <= ${goals.tapInShellRatio} ${mark(taps.ratio <= goals.tapInShellRatio)}` },
   ]);
-  console.table([report.font]);
+  console.log(`\nMain thread busy while a page is shown and nobody touches it (${idle.seconds} s)`);
+  console.table([
+    { where: "page alone", "busy %": idle.pageAlonePercent },
+    { where: "in the shell", "busy %": idle.inShellPercent, goal: `<= ${goals.idleBusyPercent}% ${mark(idle.inShellPercent <= goals.idleBusyPercent)}` },
+  ]);
+  console.log("\nLayout shift (cumulative, shell and frame)");
+  console.table(shifts.map((s) => ({ ...s, goal: `${goals.layoutShift.toFixed(2)} ${mark(s.shift <= goals.layoutShift)}` })));
+  console.log(`\nServing: / against the static file ${serving.staticFile}`);
+  console.table([
+    { measure: "time to first byte, median ms", "/": serving.ttfb.homeMs, static: serving.ttfb.staticMs, ratio: serving.ttfb.ratio, goal: `<= ${goals.ttfbRatio} ${mark(serving.ttfb.ratio <= goals.ttfbRatio)}` },
+    { measure: `requests/s at ${serving.throughput.connections} connections`, "/": serving.throughput.home.requestsPerSecond, static: serving.throughput.static.requestsPerSecond, ratio: serving.throughput.ratio, goal: `>= ${goals.throughputRatio} ${mark(serving.throughput.ratio >= goals.throughputRatio)}` },
+    { measure: "  latency p50 / p99 ms", "/": `${serving.throughput.home.p50Ms} / ${serving.throughput.home.p99Ms}`, static: `${serving.throughput.static.p50Ms} / ${serving.throughput.static.p99Ms}` },
+    { measure: "  errors", "/": serving.throughput.home.errors, static: serving.throughput.static.errors },
+  ]);
+  if (lighthouse) {
+    console.log("\nLighthouse, mobile preset");
+    console.table(lighthouse.map(({ screen, scores }) => ({ screen, ...scores, goal: mark(Object.entries(goals.lighthouse).every(([id, min]) => scores[id as keyof typeof scores] >= min)) })));
+    for (const { screen, below } of lighthouse) if (Object.keys(below).length) console.log(`  ${screen}: below full marks: ${JSON.stringify(below)}`);
+  }
+  console.table([font]);
   console.table([report.shell]);
   const { keyToFrameMs, bareFieldKeyToFrameMs, keyToFrameRatio, handlerMs, ...searchSizes } = report.search;
   console.table([{ "search: key to frame, median ms": keyToFrameMs.median, "p95 ms": keyToFrameMs.p95, "bare field, median ms": bareFieldKeyToFrameMs.median, ratio: keyToFrameRatio, "handler, median ms": handlerMs.median, "p95 ms ": handlerMs.p95 }]);
   console.table([searchSizes]);
-  console.log(`goals: ${JSON.stringify(report.goals)}\nfull report: bench/results/report.json`);
+  console.log("full report: bench/results/report.json");
 } finally {
+  served.stop();
   await browser.close();
+  fonts.remove();
 }

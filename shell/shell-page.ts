@@ -55,7 +55,7 @@ ${list.map(entry).join("\n")}
 </ul>
 </section>`;
   return `<!DOCTYPE html>
-<html lang="hi">
+<html lang="hi" data-font="wait">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
@@ -64,6 +64,7 @@ ${list.map(entry).join("\n")}
 <title>${escapeHtml(APP_TITLE.hi)} · ${escapeHtml(APP_TITLE.en)}</title>
 <link rel="manifest" href="manifest.webmanifest">
 <link rel="icon" href="icon.svg" type="image/svg+xml">
+<link rel="preload" href="content/Ananda.ttf" as="font" type="font/ttf" crossorigin>
 <link rel="stylesheet" href="app.css">
 <script type="module" src="app.js"></script>
 </head>

@@ -151,58 +151,81 @@ function titleFromLink(path: string, isShown: () => boolean): void {
   });
 }
 
+// Focus moves once the new layout has been drawn: focusing an element of a layout not yet clean
+// would make the browser lay the whole shell out there and then, inside the tap's handler.
+let focusRequest = 0;
+function focusWhenDrawn(target: HTMLElement | undefined, unless: HTMLElement): void {
+  const request = ++focusRequest;
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      // Not if another screen came since, or the learner has already moved on inside this one.
+      if (request !== focusRequest || unless.contains(document.activeElement)) return;
+      target?.focus({ preventScroll: true });
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Lets the shell be drawn once its face has loaded or failed (the style sheet waits till then). */
+function showOnceFontReady(): void {
+  const root = document.documentElement;
+  const done = () => {
+    delete root.dataset.font;
+  };
+  if (!document.fonts) return done();
+  // Any Devanagari letter in the face's range loads it; the page has preloaded it already.
+  document.fonts.load("1em Ananda", "\u0915").then(done, done);
+}
+
 function showHome(): void {
   screen.hidden = true;
   home.inert = false;
   document.body.classList.remove("has-screen");
   document.title = appTitle;
-  if (!search.restoreFocus()) lastOpened?.link.focus({ preventScroll: true });
+  if (!search.restoreFocus()) focusWhenDrawn(lastOpened?.link, home);
 }
 
 function showScreen(kind: string): void {
   home.inert = true;
   screen.dataset.kind = kind;
   screen.hidden = false;
-  title.fit();
+  // No fitting of the title here: that would lay the shell out inside the tap. The title's
+  // resize observer fits it once the shown bar has its width, before it is first drawn.
   document.body.classList.add("has-screen");
   // The title, not the back button: read out first, and no focus ring after a tap.
-  barTitle.focus({ preventScroll: true });
+  focusWhenDrawn(barTitle, stage);
 }
 
 // Links inside a frame are followed by the frame, as in the phone's web view, except a PDF:
-// the phone hands that to its own viewer, and so does the shell.
-function handOverPdfs(win: Window, isCurrent: () => boolean, seen: WeakSet<object>): void {
+// the phone hands that to its own viewer, and so does the shell. The listeners are made once a
+// screen and added to each of its frame's windows; adding one a window has already is a no-op.
+function pdfHandOver(isCurrent: () => boolean): (win: Window) => void {
   const openFromFrame = (url: URL, label: string) => {
     const path = assetPdfPath(url);
     if (path === null || !isCurrent()) return false;
     go({ name: "pdf", path }, label.trim() || undefined);
     return true;
   };
-  if (!seen.has(win)) {
-    seen.add(win);
-    // Capturing on the window sees the tap before the page's own handlers do.
-    win.addEventListener(
-      "click",
-      (event) => {
-        if (event.defaultPrevented) return;
-        const target = event.target as { closest?: (selector: string) => Element | null } | null;
-        const link = target?.closest?.("a[href]") as HTMLAnchorElement | null | undefined;
-        if (!link) return;
-        if (openFromFrame(new URL(link.href), link.textContent ?? "")) event.preventDefault();
-      },
-      true,
-    );
-  }
+  const onClick = (event: Event) => {
+    if (event.defaultPrevented) return;
+    const target = event.target as { closest?: (selector: string) => Element | null } | null;
+    const link = target?.closest?.("a[href]") as HTMLAnchorElement | null | undefined;
+    if (!link) return;
+    if (openFromFrame(new URL(link.href), link.textContent ?? "")) event.preventDefault();
+  };
   // Navigations the page starts by itself (location.href = "x.pdf"), where the browser can tell.
-  const navigation = (win as unknown as { navigation?: NavigationLike }).navigation;
-  if (navigation && !seen.has(navigation)) {
-    seen.add(navigation);
-    navigation.addEventListener("navigate", (event) => {
-      if (!event.cancelable) return;
-      const url = new URL(event.destination.url);
-      if (assetPdfPath(url) !== null && openFromFrame(url, "")) event.preventDefault();
-    });
-  }
+  const onNavigate = (event: NavigateEventLike) => {
+    if (!event.cancelable) return;
+    const url = new URL(event.destination.url);
+    if (assetPdfPath(url) !== null && openFromFrame(url, "")) event.preventDefault();
+  };
+  return (win) => {
+    // Capturing on the window sees the tap before the page's own handlers do.
+    win.addEventListener("click", onClick, true);
+    (win as unknown as { navigation?: NavigationLike }).navigation?.addEventListener("navigate", onNavigate);
+  };
 }
 
 interface NavigationLike {
@@ -215,14 +238,12 @@ interface NavigateEventLike {
 }
 
 // Escape closes the screen wherever the focus is, inside the page too, as the phone's back does.
-// Once a window: the page's first document keeps the window it was prepared in.
-const escapeWatched = new WeakSet<Window>();
-function closeOnEscape(win: Window, isCurrent: () => boolean): void {
-  if (escapeWatched.has(win)) return;
-  escapeWatched.add(win);
-  win.addEventListener("keydown", (event) => {
+// One listener a screen, added to each of its frame's windows (adding it again is a no-op).
+function escapeCloser(isCurrent: () => boolean): (win: Window) => void {
+  const onKey = (event: KeyboardEvent) => {
     if (event.key === "Escape" && !event.defaultPrevented && !event.isComposing && isCurrent()) goBack();
-  });
+  };
+  return (win) => win.addEventListener("keydown", onKey);
 }
 
 function openPage(entry: ScreenEntry, key: string): OpenScreen {
@@ -235,12 +256,13 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
 
   let open = true;
   const isCurrent = () => open && current === handle;
-  const seen = new WeakSet<object>();
+  const handOverPdfs = pdfHandOver(isCurrent);
+  const closeOnEscape = escapeCloser(isCurrent);
   const pageUrl = contentUrl(entry.page);
   let place: PlaceKeeper | null = null;
   const prepare = (win: Window) => {
-    handOverPdfs(win, isCurrent, seen);
-    closeOnEscape(win, isCurrent);
+    handOverPdfs(win);
+    closeOnEscape(win);
     if (entry.kind === "bridge") {
       installBridge(win, {
         showToast: (text) => toasts.show(text),
@@ -251,8 +273,9 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
       });
     }
   };
-  // The frame's blank window becomes the page's window (same origin), so it is prepared now,
-  // before the page's first script; later documents are prepared as soon as they exist.
+  // The frame's blank window becomes the page's window (same origin, and src set before the frame
+  // is in the document), so it is prepared now, before the page's first script; later documents
+  // are prepared as soon as they exist.
   if (frame.contentWindow) {
     prepare(frame.contentWindow);
     place = keepPlace(frame.contentWindow, pageUrl, key, savedPlace(key));
@@ -262,8 +285,8 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
     (win, doc) => {
       if (entry.kind !== "bridge" || doc.URL.split("#")[0] === pageUrl) prepare(win);
       else {
-        handOverPdfs(win, isCurrent, seen);
-        closeOnEscape(win, isCurrent);
+        handOverPdfs(win);
+        closeOnEscape(win);
       }
     },
     (win) => {
@@ -342,6 +365,7 @@ window.addEventListener("pagehide", () => current?.save?.());
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "hidden") current?.save?.();
 });
+showOnceFontReady();
 show();
 document.documentElement.dataset.ready = "true";
 registerServiceWorker();

@@ -1,0 +1,43 @@
+// Lighthouse's mobile preset (its default) on the shell's home and on a set screen, in this
+// machine's Chromium: slow, so `npm run bench -- --lighthouse` only.
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { findChromium } from "../project/chromium.js";
+
+export const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
+
+export interface LighthouseFigures {
+  screen: string;
+  scores: Record<(typeof CATEGORIES)[number], number>;
+  /** The audits that cost points, with their scores, for the next person to look at. */
+  below: Record<string, number>;
+}
+
+export async function runLighthouse(url: string, screens: readonly string[]): Promise<LighthouseFigures[]> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  try {
+    const figures: LighthouseFigures[] = [];
+    for (const screen of screens) {
+      const result = await lighthouse(url + screen, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: [...CATEGORIES] });
+      if (!result) throw new Error(`lighthouse gave no result for ${url + screen}`);
+      const { categories, audits } = result.lhr;
+      const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((categories[id]?.score ?? NaN) * 100)])) as LighthouseFigures["scores"];
+      const below: Record<string, number> = {};
+      for (const category of CATEGORIES) {
+        for (const ref of categories[category]?.auditRefs ?? []) {
+          const score = audits[ref.id]?.score;
+          if (ref.weight > 0 && typeof score === "number" && score < 1) below[ref.id] = round2(score);
+        }
+      }
+      figures.push({ screen: screen || "home", scores, below });
+    }
+    return figures;
+  } finally {
+    chrome.kill();
+  }
+}
+
+const round2 = (x: number) => Number(x.toFixed(2));

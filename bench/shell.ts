@@ -1,0 +1,360 @@
+// The shell as a learner meets it, measured side by side with the page alone in one run: the
+// server started as `npm start` starts it (a process of its own), the phone's screen and a CPU
+// slowed down as for the pages, and each figure given as a ratio to its counterpart.
+import { spawn } from "node:child_process";
+import { get } from "node:http";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { EVALUATE_SHIM } from "../project/chromium.js";
+import { REPOSITORY } from "../project/paths.js";
+
+export const CPU_SLOWDOWN = 4;
+export const PHONE = { width: 360, height: 740 };
+
+export const median = (xs: number[]) => quantile(xs, 0.5);
+export function quantile(xs: number[], q: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+export const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+const ratio = (a: number, b: number) => round(a / b);
+
+/** The set the shell figures are taken on, and the set the Lighthouse run opens. */
+export const SET = "exercise4";
+
+export interface ServedShell {
+  url: string;
+  /** From starting the process to the first answer to `/`. */
+  startMs: number;
+  stop(): void;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+/** `npm start` on a free port, in a process of its own, as it serves a phone. */
+export async function startShell(): Promise<ServedShell> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const started = performance.now();
+  const child = spawn(process.execPath, ["--import", "tsx", join(REPOSITORY, "shell", "cli.ts"), "--port", String(port)], {
+    cwd: REPOSITORY,
+    stdio: "ignore",
+  });
+  const stop = () => void child.kill("SIGINT");
+  for (let attempt = 0; attempt < 1500; attempt++) {
+    try {
+      const response = await fetch(url);
+      await response.arrayBuffer();
+      if (response.ok) return { url, startMs: round(performance.now() - started, 0), stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  stop();
+  throw new Error("npm start did not answer within 30 s");
+}
+
+export async function slowContext(browser: Browser, width = PHONE.width): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width, height: PHONE.height } });
+  await context.addInitScript(EVALUATE_SHIM);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** The document's first contentful paint, on the clock of the top page (ms since its start). */
+function firstPaint(target: Page | Frame, topOrigin: number): Promise<number> {
+  return target.evaluate(
+    (origin) =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime + performance.timeOrigin - origin);
+        }).observe({ type: "paint", buffered: true });
+      }),
+    topOrigin,
+  );
+}
+
+async function shellFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector("#stage iframe");
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error("the screen has no frame");
+  await frame.waitForURL((url) => url.pathname.endsWith(`/content/${SET}.html`));
+  return frame;
+}
+
+export interface OpeningFigures {
+  rounds: number;
+  /** Shell: home's first paint, then a tap on the set until its first question is painted. */
+  shell: { homePaintMs: number; tapToQuestionMs: number; totalMs: number; tapHandlerMs: number };
+  /** The same page opened alone: its first paint. */
+  pageAloneMs: number;
+  ratio: number;
+}
+
+/** Cold rounds (a fresh browser context each), shell and page alone in turn. */
+export async function measureOpening(browser: Browser, url: string, rounds: number): Promise<OpeningFigures> {
+  const home: number[] = [];
+  const tap: number[] = [];
+  const total: number[] = [];
+  const handler: number[] = [];
+  const alone: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    {
+      const { context, page } = await slowContext(browser);
+      await page.goto(url);
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      const homePaint = await firstPaint(page, origin);
+      await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
+      await page.evaluate(() => {
+        // The tap's own time, and how long the shell's handling of it takes (capture on window
+        // runs first, bubbling on window after the entry's own listener).
+        const w = window as unknown as { tap: { at: number; handler: number } };
+        let start = 0;
+        window.addEventListener("click", () => (start = performance.now()), true);
+        window.addEventListener("click", (event) => (w.tap = { at: event.timeStamp, handler: performance.now() - start }));
+      });
+      await page.click(`#home a[data-screen="${SET}"]`);
+      const frame = await shellFrame(page);
+      const question = await firstPaint(frame, origin);
+      const { at, handler: handlerMs } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number } }).tap);
+      home.push(homePaint);
+      tap.push(question - at);
+      total.push(homePaint + question - at);
+      handler.push(handlerMs);
+      await context.close();
+    }
+    {
+      const { context, page } = await slowContext(browser);
+      await page.goto(`${url}content/${SET}.html`);
+      alone.push(await firstPaint(page, await page.evaluate(() => performance.timeOrigin)));
+      await context.close();
+    }
+  }
+  const shell = { homePaintMs: round(median(home), 1), tapToQuestionMs: round(median(tap), 1), totalMs: round(median(total), 1), tapHandlerMs: round(median(handler), 1) };
+  const pageAloneMs = round(median(alone), 1);
+  return { rounds, shell, pageAloneMs, ratio: ratio(shell.totalMs, pageAloneMs) };
+}
+
+export interface TapSample {
+  frame: number;
+  work: number;
+}
+
+/** Times each tap on the page's answer controls from the input event to the next frame drawn. */
+async function instrumentTaps(target: Page | Frame): Promise<(i: number) => Promise<void>> {
+  await target.evaluate(() => document.fonts.ready.then(() => undefined));
+  await target.evaluate(() => {
+    // Timestamps around each tap: the input event's own time, the page's handler and the layout
+    // it forces (from the first listener to the end of layout), and the first moment after the
+    // next frame has been drawn.
+    const w = window as unknown as { taps: TapSample[] };
+    w.taps = [];
+    let handlerStart = 0;
+    // Capture on window runs before the page's own listener, bubble on window after it.
+    window.addEventListener("click", () => (handlerStart = performance.now()), true);
+    window.addEventListener("click", (event) => {
+      const start = event.timeStamp;
+      void document.body.offsetHeight;
+      const work = performance.now() - handlerStart;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.taps.push({ frame: performance.now() - start, work });
+        channel.port2.postMessage(null);
+      });
+    });
+  });
+  const controls = target.locator("a[aria-controls]");
+  const count = await controls.count();
+  return async (i) => {
+    await controls.nth(i % Math.min(count, 5)).click();
+    await target.waitForFunction((n) => (window as unknown as { taps: unknown[] }).taps.length >= n, i + 1);
+  };
+}
+
+const tapsOf = (target: Page | Frame) => target.evaluate(() => (window as unknown as { taps: TapSample[] }).taps);
+
+export interface TapComparison {
+  taps: number;
+  pageAlone: { toNextFrameMs: number; p95: number; scriptAndLayoutMs: number };
+  inShell: { toNextFrameMs: number; p95: number; scriptAndLayoutMs: number };
+  ratio: number;
+}
+
+const tapSummary = (samples: TapSample[]) => ({
+  toNextFrameMs: round(median(samples.map((s) => s.frame))),
+  p95: round(quantile(samples.map((s) => s.frame), 0.95)),
+  scriptAndLayoutMs: round(median(samples.map((s) => s.work)), 3),
+});
+
+/** The same taps on the page alone and on the page inside the shell, one after the other. */
+export async function compareTaps(browser: Browser, url: string, taps: number): Promise<TapComparison> {
+  const alone = await slowContext(browser);
+  await alone.page.goto(`${url}content/${SET}.html`);
+  const shell = await slowContext(browser);
+  await shell.page.goto(`${url}#/${SET}`);
+  const frame = await shellFrame(shell.page);
+  await frame.waitForLoadState("load");
+  const tapAlone = await instrumentTaps(alone.page);
+  const tapInShell = await instrumentTaps(frame);
+  for (let i = 0; i < taps; i++) {
+    await tapAlone(i);
+    await tapInShell(i);
+  }
+  const pageAlone = tapSummary(await tapsOf(alone.page));
+  const inShell = tapSummary(await tapsOf(frame));
+  await alone.context.close();
+  await shell.context.close();
+  return { taps, pageAlone, inShell, ratio: ratio(inShell.toNextFrameMs, pageAlone.toNextFrameMs) };
+}
+
+export interface IdleFigures {
+  seconds: number;
+  /** Main-thread busy time per second of wall time, in percent, with nothing touched. */
+  pageAlonePercent: number;
+  inShellPercent: number;
+}
+
+async function busyPercent(context: BrowserContext, page: Page, seconds: number): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const read = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { task: value("TaskDuration"), at: value("Timestamp") };
+  };
+  // Settled: loaded, the font in, and a moment for anything that runs once after that.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const first = await read();
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const last = await read();
+  return round((100 * (last.task - first.task)) / (last.at - first.at), 2);
+}
+
+export async function measureIdle(browser: Browser, url: string, seconds = 3): Promise<IdleFigures> {
+  const alone = await slowContext(browser);
+  await alone.page.goto(`${url}content/${SET}.html`);
+  await alone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const pageAlonePercent = await busyPercent(alone.context, alone.page, seconds);
+  await alone.context.close();
+
+  const shell = await slowContext(browser);
+  await shell.page.goto(`${url}#/${SET}`);
+  const frame = await shellFrame(shell.page);
+  await frame.waitForLoadState("load");
+  await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+  const inShellPercent = await busyPercent(shell.context, shell.page, seconds);
+  await shell.context.close();
+  return { seconds, pageAlonePercent, inShellPercent };
+}
+
+export interface ShiftFigures {
+  screen: string;
+  width: number;
+  /** Cumulative layout shift, the shell and its frame together. */
+  shift: number;
+}
+
+export async function measureShifts(browser: Browser, url: string, widths: readonly number[] = [360, 412]): Promise<ShiftFigures[]> {
+  const figures: ShiftFigures[] = [];
+  for (const screen of ["home", `#/${SET}`]) {
+    for (const width of widths) {
+      const { context, page } = await slowContext(browser, width);
+      await context.addInitScript(() => {
+        const w = window as unknown as { shifts: number };
+        w.shifts = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.shifts += (entry as PerformanceEntry & { value: number }).value;
+        }).observe({ type: "layout-shift", buffered: true });
+      });
+      await page.goto(screen === "home" ? url : url + screen);
+      await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
+      if (screen !== "home") await (await shellFrame(page)).waitForLoadState("load");
+      let shift = 0;
+      for (const frame of page.frames()) {
+        shift += await frame.evaluate(async () => {
+          await document.fonts.ready;
+          // Two frames drawn after everything is in, so that any shift has been reported.
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          return (window as unknown as { shifts: number }).shifts;
+        });
+      }
+      figures.push({ screen, width, shift: round(shift, 3) });
+      await context.close();
+    }
+  }
+  return figures;
+}
+
+/** Milliseconds from sending a request to its response's first byte (headers). */
+function timeToFirstByte(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = get(url, { headers: { "Accept-Encoding": "gzip" }, agent: false }, (response) => {
+      const ttfb = performance.now() - started;
+      response.resume();
+      response.on("end", () => resolve(ttfb));
+    });
+    request.on("error", reject);
+  });
+}
+
+export interface ServingFigures {
+  staticFile: string;
+  ttfb: { homeMs: number; staticMs: number; ratio: number };
+  throughput: {
+    connections: number;
+    seconds: number;
+    home: { requestsPerSecond: number; p50Ms: number; p99Ms: number; errors: number };
+    static: { requestsPerSecond: number; p50Ms: number; p99Ms: number; errors: number };
+    ratio: number;
+  };
+}
+
+async function load(url: string, connections: number, seconds: number) {
+  const result = await autocannon({ url, connections, duration: seconds, headers: { "accept-encoding": "gzip" } });
+  return {
+    requestsPerSecond: round(result.requests.average, 0),
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** `/` against a static file of the same server: first byte one request at a time, then under load. */
+export async function measureServing(url: string, rounds = 40, connections = 100, seconds = 5): Promise<ServingFigures> {
+  // The shell's style sheet: a static file of about the home page's size, compressed alike.
+  const staticFile = "app.css";
+  const home: number[] = [];
+  const file: number[] = [];
+  for (let i = 0; i < 5; i++) await Promise.all([timeToFirstByte(url), timeToFirstByte(url + staticFile)]);
+  for (let i = 0; i < rounds; i++) {
+    home.push(await timeToFirstByte(url));
+    file.push(await timeToFirstByte(url + staticFile));
+  }
+  const homeMs = round(median(home), 2);
+  const staticMs = round(median(file), 2);
+  // The static file first: requests for / still queued in the server would slow it down.
+  const staticLoad = await load(url + staticFile, connections, seconds);
+  const homeLoad = await load(url, connections, seconds);
+  return {
+    staticFile,
+    ttfb: { homeMs, staticMs, ratio: ratio(homeMs, staticMs) },
+    throughput: { connections, seconds, home: homeLoad, static: staticLoad, ratio: ratio(homeLoad.requestsPerSecond, staticLoad.requestsPerSecond) },
+  };
+}

@@ -1,0 +1,235 @@
+// The shell costs the learner nothing the page alone would not: nothing moves when the font comes,
+// no Devanagari is ever drawn without it, no screen logs an error, and a page that is only being
+// read keeps no timer or animation frame going. Run in a Chromium that has no Devanagari face of
+// its own, as on many phones, so that a fallback would show (and measure) differently.
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
+import type { RunningServer } from "../shell/server.js";
+import { useFontsWithoutDevanagari } from "./support/fonts.js";
+import { startTestServer } from "./support/server.js";
+
+let browser: Browser;
+let server: RunningServer;
+let fonts: { remove(): void } | undefined;
+
+before(async () => {
+  // This file runs in a process of its own; the browser launched here reads the setting.
+  fonts = useFontsWithoutDevanagari();
+  browser = await launchChromium();
+  server = await startTestServer();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  fonts?.remove();
+});
+
+async function withContext(width: number, test: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ viewport: { width, height: 740 } });
+  try {
+    await context.addInitScript(EVALUATE_SHIM);
+    await test(context, await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+describe("the font", () => {
+  for (const width of [360, 412]) {
+    it(`arriving late, at ${width} px, neither moves the home screen nor lets Devanagari show without it`, async () => {
+      await withContext(width, async (context, page) => {
+        await context.addInitScript(() => {
+          const shifts: number[] = [];
+          Object.assign(window, { __shifts: shifts });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+          }).observe({ type: "layout-shift", buffered: true });
+        });
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await context.route("**/content/Ananda.ttf", async (route) => {
+          const response = await route.fetch();
+          await held;
+          await route.fulfill({ response });
+        });
+        // Not till "load": the page's load waits for the face too.
+        await page.goto(server.url, { waitUntil: "domcontentloaded" });
+        await page.waitForSelector("html[data-ready]", { state: "attached" });
+        // The home list is there, its face is not: nothing of it may be drawn yet.
+        assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "क")), false, "the face is still on its way");
+        assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "hidden");
+
+        release();
+        await page.waitForFunction(() => !document.documentElement.hasAttribute("data-font"));
+        assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "visible");
+        assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "क")), true);
+        // Two frames drawn with the face, for any shift it causes to be reported.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        assert.deepEqual(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts), []);
+      });
+    });
+  }
+
+  it("that cannot be read lets the shell show all the same", async () => {
+    await withContext(360, async (context, page) => {
+      await context.route("**/content/Ananda.ttf", (route) => route.fulfill({ status: 404, body: "" }));
+      await page.goto(server.url);
+      await page.waitForFunction(() => !document.documentElement.hasAttribute("data-font"));
+      assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "visible");
+    });
+  });
+});
+
+describe("every screen", () => {
+  const screens = ["", ...Array.from({ length: 10 }, (_, i) => `#/exercise${i + 1}`), "#/model", "#/bridge", "#/pdf/Model.pdf"];
+
+  it("opens without an error in the console or a failed request", async () => {
+    await withContext(360, async (context, page) => {
+      const problems: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()} (${page.url()})`);
+      });
+      page.on("pageerror", (error) => problems.push(`error: ${error.message} (${page.url()})`));
+      page.on("response", (response) => {
+        if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
+      });
+      for (const hash of screens) {
+        await page.goto(new URL(hash, server.url).href);
+        await page.waitForSelector("html[data-ready]", { state: "attached" });
+        await page.waitForLoadState("load");
+        if (hash.startsWith("#/pdf/")) await page.waitForSelector(".pdf-page canvas");
+        else if (hash) await page.frameLocator("#stage iframe").locator("body").waitFor();
+        await page.evaluate(() => document.fonts.ready);
+      }
+      // The service worker, once installed, serves the same screens again without complaint.
+      await page.evaluate(async () => {
+        if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await page.waitForLoadState("load");
+      assert.deepEqual(problems, []);
+    });
+  });
+});
+
+describe("a page being read", () => {
+  /** Counts the calls that schedule work later, in the shell and in its frames. */
+  const countScheduling = () => {
+    const counts = { requestAnimationFrame: 0, setTimeout: 0, setInterval: 0, requestIdleCallback: 0 };
+    Object.assign(window, { __scheduled: counts });
+    for (const name of Object.keys(counts) as (keyof typeof counts)[]) {
+      const original = (window as unknown as Record<string, (...args: unknown[]) => unknown>)[name];
+      if (typeof original !== "function") continue;
+      (window as unknown as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
+        counts[name] += 1;
+        return original.apply(this, args);
+      };
+    }
+  };
+  const scheduled = async (page: Page) => {
+    const all: Record<string, number>[] = [];
+    for (const frame of page.frames()) {
+      all.push(await frame.evaluate(() => ({ ...(window as unknown as { __scheduled: Record<string, number> }).__scheduled })));
+    }
+    return all;
+  };
+  const reset = async (page: Page) => {
+    for (const frame of page.frames()) {
+      await frame.evaluate(() => {
+        const counts = (window as unknown as { __scheduled: Record<string, number> }).__scheduled;
+        for (const name of Object.keys(counts)) counts[name] = 0;
+      });
+    }
+  };
+
+  const cases: { name: string; id: string; then?: (page: Page) => Promise<void> }[] = [
+    { name: "a set opened from home", id: "exercise4" },
+    { name: "the bridge demo", id: "bridge" },
+    {
+      name: "a set reloaded inside its frame",
+      id: "exercise2",
+      then: async (page) => {
+        const frame = page.frameLocator("#stage iframe");
+        await frame.locator("body").evaluate(() => location.reload());
+        await page.waitForFunction(() => {
+          const doc = document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument;
+          return doc?.readyState === "complete" && !(doc.defaultView as unknown as { __reloaded?: boolean }).__reloaded;
+        });
+      },
+    },
+  ];
+  for (const { name, id, then } of cases) {
+    it(`keeps no timer or animation frame going: ${name}`, async () => {
+      await withContext(360, async (context, page) => {
+        await context.addInitScript(countScheduling);
+        await page.goto(server.url);
+        await page.waitForSelector("html[data-ready]", { state: "attached" });
+        await page.click(`#home a[data-screen="${id}"]`);
+        await page.waitForFunction(() => document.activeElement?.id === "screen-title");
+        const frame = page.frameLocator("#stage iframe");
+        await frame.locator("body").evaluate((body) => {
+          (window as unknown as { __reloaded: boolean }).__reloaded = true;
+          return body.ownerDocument.fonts.ready.then(() => undefined);
+        });
+        await then?.(page);
+        await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument?.readyState === "complete");
+        await reset(page);
+        // A quiet second, in which nobody touches anything.
+        await page.waitForTimeout(1000);
+        const counts = await scheduled(page);
+        assert.equal(counts.length, 2, "the shell and its page");
+        for (const count of counts) assert.deepEqual(count, { requestAnimationFrame: 0, setTimeout: 0, setInterval: 0, requestIdleCallback: 0 });
+        if (id === "bridge") {
+          const bridge = await frame.locator("body").evaluate(() => typeof (window as unknown as { Android?: unknown }).Android);
+          assert.equal(bridge, "object");
+        }
+      });
+    });
+  }
+
+  it("prepares a document the frame loads later before its first frame is drawn, long before its load", async () => {
+    await withContext(360, async (context, page) => {
+      let loads = 0;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route("**/content/bridge.html", async (route) => {
+        loads += 1;
+        const response = await route.fetch();
+        // What the page finds at its first animation frame, which comes before its first paint;
+        // the second showing also waits for an image that comes only when the test says so.
+        const probe = `<script>requestAnimationFrame(() => { window.__atFirstFrame = typeof Android; });</script>`;
+        const image = loads > 1 ? `<img src="held.png" alt="">` : "";
+        const body = (await response.text()).replace("<head>", `<head>${probe}`).replace("</body>", `${image}</body>`);
+        await route.fulfill({ response, body });
+      });
+      await context.route("**/content/held.png", async (route) => {
+        await held;
+        await route.fulfill({ status: 404, body: "" });
+      });
+      await page.goto(new URL("#/bridge", server.url).href);
+      const firstFrame = (frame: Frame) => frame.evaluate(() => (window as unknown as { __atFirstFrame?: string }).__atFirstFrame);
+      const frame = () => page.frames().find((f) => f.url().endsWith("/content/bridge.html"));
+      await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument?.readyState === "complete");
+      assert.equal(await firstFrame(frame()!), "object", "the first showing");
+
+      await frame()!.evaluate(() => {
+        Object.assign(window, { __old: true });
+        location.reload();
+      });
+      await page.waitForFunction(() => {
+        const win = document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentWindow as unknown as { __atFirstFrame?: string; __old?: boolean } | null;
+        return !win?.__old && win?.__atFirstFrame !== undefined;
+      });
+      const state = await frame()!.evaluate(() => document.readyState);
+      assert.notEqual(state, "complete", "still loading");
+      assert.equal(await firstFrame(frame()!), "object", "a later document");
+      release();
+      // The rest of its preparation too: Escape from inside the new document closes the screen.
+      await frame()!.focus("input");
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("#screen", { state: "hidden" });
+    });
+  });
+});
