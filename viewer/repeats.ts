@@ -54,7 +54,7 @@ const SAME_STEM_WORDS = 3;
 const RELATED_STEM = 0.34;
 /** ... unless that answer is the key of several questions (a tab, a common key): then this close. */
 const RELATED_STEM_COMMON_ANSWER = 0.5;
-/** Option sets this close (three of four alike), with the same answer and related stems. */
+/** Option sets this close (three of four alike), with the same answer and related stems; all four alike need no more. */
 const SAME_OPTIONS = 0.75;
 const OPTIONS_STEM = 0.25;
 /** A stem this close to another question's answer asks that question backwards. */
@@ -228,7 +228,7 @@ function pairWarnings(a: Prepared, b: Prepared, counts: Counts): RepeatWarning[]
   const related = shared && stems >= (commonAnswer(shared, counts) ? RELATED_STEM_COMMON_ANSWER : RELATED_STEM);
   if ((stems >= SAME_STEM && sharedWords >= SAME_STEM_WORDS - 0.01) || related) {
     found.push({ kind: "stem", place, other, detail: `stems ${figure(stems)} alike${shared ? ", the same answer" : ""}` });
-  } else if (shared && stems >= OPTIONS_STEM && similarity(a.options, b.options) >= SAME_OPTIONS) {
+  } else if (shared && sameOptions(a, b, stems)) {
     found.push({ kind: "options", place, other, detail: `options ${figure(similarity(a.options, b.options))} alike, the same answer` });
   } else {
     // One question asking the other backwards: its stem says what the other's answer says.
@@ -246,6 +246,11 @@ function pairWarnings(a: Prepared, b: Prepared, counts: Counts): RepeatWarning[]
   const back = answerInStem(a, b, counts);
   if (back) found.push({ kind: "answer in stem", place: other, other: place, detail: `the stem holds "${back}", the answer of ${place}` });
   return found;
+}
+
+function sameOptions(a: Prepared, b: Prepared, stems: number): boolean {
+  const options = similarity(a.options, b.options);
+  return options === 1 || (options >= SAME_OPTIONS && stems >= OPTIONS_STEM);
 }
 
 function countAnswers(prepared: readonly Prepared[]): Counts {
@@ -294,12 +299,13 @@ export function loadAllowedRepeats(path: string): AllowedRepeat[] {
   return data.map((entry, index) => {
     const at = `${path} entry ${index + 1}`;
     const { between, kind, reason } = (entry ?? {}) as Record<string, unknown>;
-    if (!Array.isArray(between) || between.length !== 2 || !between.every((p) => typeof p === "string")) {
+    const [first, second] = Array.isArray(between) ? between : [];
+    if (!Array.isArray(between) || between.length !== 2 || typeof first !== "string" || typeof second !== "string") {
       throw new Error(`${at}: "between" must name two questions`);
     }
     if (kind !== "stem" && kind !== "options" && kind !== "answer in stem") throw new Error(`${at}: unknown kind ${String(kind)}`);
     if (typeof reason !== "string" || !reason.trim()) throw new Error(`${at}: a reason is required`);
-    return { between: [between[0], between[1]], kind, reason };
+    return { between: [first, second], kind, reason };
   });
 }
 
