@@ -1,7 +1,7 @@
 // Repeats across questions: a learner should not meet the same question twice, nor read one
 // question's answer in another's stem. The check only warns: wording that looks alike is not
 // always the same question, so a reviewer decides, and the pairs kept are listed in the data
-// (sets/repeats-allowed.yaml) with the reason.
+// with the reason (sets/repeats-allowed.yaml; paper/repeats-allowed.yaml for the paper's own).
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { diceCoefficient } from "dice-coefficient";
@@ -54,6 +54,7 @@ const SAME_STEM_WORDS = 3;
 const RELATED_STEM = 0.34;
 /** ... unless that answer is the key of several questions (a tab, a common key): then this close. */
 const RELATED_STEM_COMMON_ANSWER = 0.5;
+const COMMON_KEY = 3;
 /** Option sets this close (three of four alike), with the same answer and related stems; all four alike need no more. */
 const SAME_OPTIONS = 0.75;
 const OPTIONS_STEM = 0.25;
@@ -67,7 +68,10 @@ const SHARED_CONTEXT_WEAK = 0.5;
 const COMMON_IN_STEMS = 3;
 
 // Signs that tell keys and formulas apart ("Ctrl+;", "=", "$A$1"): each stays, as a word of its own.
-const SIGNS = /[=;$#&<>[\]%^*@]/g;
+const SIGN = "=;$#&<>\\[\\]%^*@";
+const SIGNS = new RegExp(`[${SIGN}]`, "g");
+const NOT_A_WORD = new RegExp(`[^\\p{L}\\p{M}\\p{N}${SIGN}]+`, "gu");
+const SIGNS_ONLY = new RegExp(`^[${SIGN} ]+$`);
 
 // A few names that the sets write in both scripts.
 const SAME_WORD = new Map(
@@ -120,7 +124,7 @@ export function normaliseText(text: string): string {
     .replace(/[ङञणनम]\u094d(?=[\u0915-\u0939])/g, "\u0902")
     .toLowerCase()
     .replace(SIGNS, " $& ")
-    .replace(/[^\p{L}\p{M}\p{N}=;$#&<>[\]%^*@]+/gu, " ")
+    .replace(NOT_A_WORD, " ")
     .trim();
 }
 
@@ -194,7 +198,7 @@ function sameThing(a: readonly string[], b: readonly string[]): boolean {
 }
 
 function commonAnswer(answer: readonly string[], counts: Counts): boolean {
-  return (counts.keys.get(answer.join(" ")) ?? 0) >= 3;
+  return (counts.keys.get(answer.join(" ")) ?? 0) >= COMMON_KEY;
 }
 
 /** The answer of `answered` that the stem of `asker` holds in a way that gives it away. */
@@ -208,7 +212,7 @@ function answerInStem(answered: Prepared, asker: Prepared, counts: Counts): stri
     if (named.length > 1) continue;
     const text = answer.join(" ");
     // A sign alone ("=", "@") shows its use wherever it stands.
-    if (/^[=;$#&<>[\]%^*@ ]+$/.test(text)) return text;
+    if (SIGNS_ONLY.test(text)) return text;
     const besides = (stem: string[]) => stem.filter((word) => !answer.includes(word));
     const context = similarity(besides(answered.stemWords), besides(asker.stemWords));
     const weak = text.replace(/ /g, "").length <= 2 || (counts.stems.get(text) ?? 0) >= COMMON_IN_STEMS;
@@ -223,21 +227,22 @@ function pairWarnings(a: Prepared, b: Prepared, counts: Counts): RepeatWarning[]
   const other = b.question.place;
   const figure = (n: number) => n.toFixed(2);
   const stems = similarity(a.stemWords, b.stemWords);
-  const sharedWords = (stems * (a.stemWords.length + b.stemWords.length)) / 2;
+  const sharedWords = Math.round((stems * (a.stemWords.length + b.stemWords.length)) / 2);
   const shared = a.answers.find((x) => b.answers.some((y) => sameThing(x, y)));
   const related = shared && stems >= (commonAnswer(shared, counts) ? RELATED_STEM_COMMON_ANSWER : RELATED_STEM);
-  if ((stems >= SAME_STEM && sharedWords >= SAME_STEM_WORDS - 0.01) || related) {
+  if ((stems >= SAME_STEM && sharedWords >= SAME_STEM_WORDS) || related) {
     found.push({ kind: "stem", place, other, detail: `stems ${figure(stems)} alike${shared ? ", the same answer" : ""}` });
   } else if (shared && sameOptions(a, b, stems)) {
     found.push({ kind: "options", place, other, detail: `options ${figure(similarity(a.options, b.options))} alike, the same answer` });
   } else {
     // One question asking the other backwards: its stem says what the other's answer says.
-    const backwards = [
+    const orders: [Prepared, Prepared][] = [
       [a, b],
       [b, a],
-    ].find(([x, y]) => y!.answerWords.length >= 3 && similarity(unique(x!.stemWords), unique(y!.answerWords)) >= STEM_AS_ANSWER);
+    ];
+    const backwards = orders.find(([x, y]) => y.answerWords.length >= 3 && similarity(unique(x.stemWords), unique(y.answerWords)) >= STEM_AS_ANSWER);
     if (backwards) {
-      const [x, y] = backwards as [Prepared, Prepared];
+      const [x, y] = backwards;
       found.push({ kind: "stem", place: x.question.place, other: y.question.place, detail: `the stem says what the answer of ${y.question.place} says` });
     }
   }
