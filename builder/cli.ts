@@ -8,6 +8,7 @@ import { buildPages, fontPages, formatReport, writeAssets } from "./pages.js";
 import { MODEL_PDF, buildModelPaper, modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
 import { buildShellAssets } from "./shell-assets.js";
 import { buildSite } from "./site.js";
+import { repeatWarnings } from "../viewer/repeats.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const contentDir = join(root, "content");
@@ -17,6 +18,9 @@ const checkOnly = process.argv.includes("--check");
 const started = performance.now();
 const result = buildPages({ setsDir });
 console.log(formatReport(result));
+// Questions that repeat one another are for a reviewer to judge: they warn, and the build goes on.
+const repeats = repeatWarnings();
+if (repeats.length) console.warn(`\n${repeats.length} repeat warning(s):\n  ${repeats.join("\n  ")}`);
 try {
   readModelPaper();
 } catch (error) {

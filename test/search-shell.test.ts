@@ -376,9 +376,9 @@ describe("search on home", () => {
       await page.reload();
       await page.waitForSelector("html[data-ready]", { state: "attached" });
       await field(page).fill("फाइल");
-      await hit(page, "exercise1", 3).waitFor();
-      await hit(page, "exercise1", 3).tap();
-      assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 3), "offline, exercise1 question 3");
+      await hit(page, "exercise1", 5).waitFor();
+      await hit(page, "exercise1", 5).tap();
+      assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 5), "offline, exercise1 question 5");
     });
   });
 });
