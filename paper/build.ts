@@ -11,12 +11,14 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { loadPaper, PaperError, type Paper } from "./paper.js";
 import { setDocumentInfo, printPdf } from "./print.js";
-import { FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, renderPaperHtml } from "./render.js";
+import { CODE_FONT_FAMILY, FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, renderPaperHtml } from "./render.js";
 
 const PAPER_DIR = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(PAPER_DIR, "..");
 export const QUESTIONS_FILE = join(PAPER_DIR, "questions.yaml");
 export const FONT_FILE = join(ROOT, "content", "fonts", "AnnapurnaSIL-Regular.ttf");
+/** Key names and formulas; a copy of Debian's fonts-dejavu-core file, so every checkout prints alike. */
+export const CODE_FONT_FILE = join(PAPER_DIR, "fonts", "DejaVuSansMono.ttf");
 export const MODEL_PDF = join(ROOT, "content", "Model.pdf");
 
 /** Keywords prefix before the source hash. */
@@ -31,6 +33,7 @@ function sourceFiles(questionsFile: string): [string, string][] {
     ...code.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
     ["paper/questions.yaml", questionsFile],
     ["content/fonts/AnnapurnaSIL-Regular.ttf", FONT_FILE],
+    ["paper/fonts/DejaVuSansMono.ttf", CODE_FONT_FILE],
   ];
 }
 
@@ -84,9 +87,9 @@ export async function buildModelPaper(options: BuildModelPaperOptions): Promise<
   const paper = readModelPaper(questionsFile);
   const font = readFileSync(FONT_FILE);
   const printed = await printPdf({
-    html: renderPaperHtml(paper, font),
+    html: renderPaperHtml(paper, { text: font, code: readFileSync(CODE_FONT_FILE) }),
     footerTemplate: footerTemplate(paper, font),
-    fontFamily: FONT_FAMILY,
+    fontFamilies: [FONT_FAMILY, CODE_FONT_FAMILY],
     prepare: FIT_OPTIONS_SCRIPT,
   });
   const bytes = setDocumentInfo(printed, {

@@ -1,6 +1,7 @@
 // The model paper as data: loads paper/questions.yaml and checks it. The build prints nothing
 // unless the checks pass, so a broken question never reaches the PDF a learner opens.
 import { parse as parseYaml } from "yaml";
+import { parseMarkup, plainText } from "./markup.js";
 
 /** The four option labels, in print order; an answer names one of these letters. */
 export const LABELS = ["अ", "ब", "स", "द"] as const;
@@ -46,9 +47,9 @@ function isText(value: unknown): value is string {
   return typeof value === "string" && value.trim() !== "";
 }
 
-/** Spacing and case do not make two stems different questions. */
+/** Spacing, case and print marks do not make two stems different questions. */
 function normalized(text: string): string {
-  return text.normalize("NFC").replace(/\s+/g, " ").trim().toLowerCase();
+  return plainText(text).normalize("NFC").replace(/\s+/g, " ").trim().toLowerCase();
 }
 
 /** Checks parsed data; returns the paper only when there are no problems. */
@@ -76,6 +77,7 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
           problems.push(`instruction ${i + 1}: unknown placeholder {${name}}; use {count}, {time}, {marksEach} or {total}`);
         }
       }
+      for (const problem of parseMarkup(line).problems) problems.push(`instruction ${i + 1}: ${problem}`);
     });
   }
 
@@ -125,6 +127,7 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
     } else {
       const labelLike = LABEL_LIKE.exec(stem);
       if (labelLike) problems.push(`${name}: the stem contains "${labelLike[0].trim()}", which reads as an option label`);
+      for (const problem of parseMarkup(stem).problems) problems.push(`${name}, stem: ${problem}`);
       const key = normalized(stem);
       const first = stems.get(key);
       if (first) problems.push(`${name} repeats the stem of ${first}`);
@@ -149,6 +152,7 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
         }
         const labelLike = LABEL_LIKE.exec(option);
         if (labelLike) problems.push(`${where} contains "${labelLike[0].trim()}", which reads as an option label`);
+        for (const problem of parseMarkup(option).problems) problems.push(`${where}: ${problem}`);
         const key = normalized(option);
         const same = seen.get(key);
         if (same !== undefined) problems.push(`${where} repeats option (${LABELS[same]})`);

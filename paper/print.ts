@@ -17,14 +17,14 @@ export interface DocumentInfo {
 export interface PrintJob {
   html: string;
   footerTemplate: string;
-  /** The @font-face family the page must have loaded before it prints. */
-  fontFamily: string;
+  /** The @font-face families the page must have loaded before it prints. */
+  fontFamilies: string[];
   /** Script run in the page after the face has loaded, before printing (layout by measure). */
   prepare?: string;
 }
 
-/** Prints the document; fails when the page's face did not load, rather than print a fallback. */
-export async function printPdf({ html, footerTemplate, fontFamily, prepare }: PrintJob): Promise<Uint8Array> {
+/** Prints the document; fails when one of the page's faces did not load, rather than print a fallback. */
+export async function printPdf({ html, footerTemplate, fontFamilies, prepare }: PrintJob): Promise<Uint8Array> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -32,12 +32,16 @@ export async function printPdf({ html, footerTemplate, fontFamily, prepare }: Pr
     await page.setContent(html, { waitUntil: "load" });
     // A string, not a function: tsx's name helpers would not exist inside the page.
     const status = await page.evaluate(`(async () => {
-      await document.fonts.load("12px '${fontFamily}'", "कम्प्यूटर");
+      const families = ${JSON.stringify(fontFamilies)};
+      for (const family of families) await document.fonts.load("12px '" + family + "'", "कम्प्यूटर ^");
       await document.fonts.ready;
-      const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, "") === ${JSON.stringify(fontFamily)});
-      return faces.length ? faces.map((f) => f.status).join(",") : "missing";
+      return families.map((family) => {
+        const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, "") === family);
+        return family + ": " + (faces.length ? faces.map((f) => f.status).join(",") : "missing");
+      });
     })()`);
-    if (status !== "loaded") throw new Error(`the paper's font did not load in Chromium (status: ${String(status)})`);
+    const failed = (status as string[]).filter((line) => !line.endsWith(": loaded"));
+    if (failed.length) throw new Error(`the paper's fonts did not load in Chromium (${failed.join("; ")})`);
     if (prepare) await page.evaluate(prepare);
     const pdf = await page.pdf({
       format: "A4",

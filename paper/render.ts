@@ -1,10 +1,23 @@
 // The paper as one HTML document for Chromium to print: a title block, the questions in two
 // columns, and the answer key on a page of its own so a learner can cover it while solving.
+import { parseMarkup } from "./markup.js";
 import { fillInstruction, LABELS, type Paper, type PaperQuestion } from "./paper.js";
 import { escapeHtml } from "../viewer/html.js";
 
 /** Family name the page and the footer use for the embedded face. */
 export const FONT_FAMILY = "PaperFace";
+
+/**
+ * Family of the face for key names and formulas: the text face draws ^ as a wedge at
+ * mid-height, which reads as a logical AND; this one draws the keyboard's caret.
+ */
+export const CODE_FONT_FAMILY = "PaperCode";
+
+/** The faces the paper embeds, as font file bytes. */
+export interface PaperFonts {
+  text: Uint8Array;
+  code: Uint8Array;
+}
 
 /** Questions a key column holds; 10 columns of 10 keep a 100-question key on a few lines. */
 export const KEY_ROWS = 10;
@@ -35,8 +48,17 @@ export const FIT_OPTIONS_SCRIPT = `(() => {
 export const KEY_HEADING = "उत्तर कुंजी (Answer Key)";
 
 /** Escaped text whose hyphenated words ("ई-मेल", "अलग-अलग") never break at the hyphen. */
-function textHtml(text: string): string {
+function plainHtml(text: string): string {
   return escapeHtml(text).replace(/[^\s-]+(?:-[^\s-]+)+/g, (word) => `<span class="nb">${word}</span>`);
+}
+
+/** A paper text with its marks: `code` in the code face, _{sub} as a subscript. */
+function textHtml(text: string): string {
+  return parseMarkup(text)
+    .pieces.map(({ kind, text: piece }) =>
+      kind === "code" ? `<code>${escapeHtml(piece)}</code>` : kind === "sub" ? `<sub>${escapeHtml(piece)}</sub>` : plainHtml(piece),
+    )
+    .join("");
 }
 
 /**
@@ -44,9 +66,9 @@ function textHtml(text: string): string {
  * Chromium renders apart from the page) loads anything. One weight covers 100-900, so Chromium
  * never synthesizes bold: emphasis comes from size, and every glyph stays in the one font.
  */
-export function fontFaceCss(fontBytes: Uint8Array): string {
+export function fontFaceCss(fontBytes: Uint8Array, family = FONT_FAMILY): string {
   const data = Buffer.from(fontBytes).toString("base64");
-  return `@font-face { font-family: "${FONT_FAMILY}"; src: url(data:font/ttf;base64,${data}) format("truetype"); font-weight: 100 900; font-style: normal; }`;
+  return `@font-face { font-family: "${family}"; src: url(data:font/ttf;base64,${data}) format("truetype"); font-weight: 100 900; font-style: normal; }`;
 }
 
 function renderQuestion(question: PaperQuestion): string {
@@ -83,6 +105,10 @@ body { margin: 0; width: calc(210mm - ${PAGE_MARGINS.left} - ${PAGE_MARGINS.righ
 h1, h2, p, ol { margin: 0; padding: 0; font-weight: normal; }
 ol { list-style: none; }
 .nb { white-space: nowrap; }
+/* Key names and formulas: a little smaller, as the code face's letters are wide; never broken. */
+code { font-family: "${CODE_FONT_FAMILY}"; font-size: 0.88em; white-space: nowrap; }
+/* Lowered and smaller, without opening the line's spacing. */
+sub { font-size: 0.72em; vertical-align: -0.3em; line-height: 0; }
 .head { text-align: center; border-bottom: 1.2pt solid #000; padding-bottom: 2.5mm; }
 .head h1 { font-size: 19pt; line-height: 1.25; }
 .head .subtitle { font-size: 13.5pt; }
@@ -111,7 +137,7 @@ ol { list-style: none; }
 `;
 
 /** The whole document Chromium prints. */
-export function renderPaperHtml(paper: Paper, fontBytes: Uint8Array): string {
+export function renderPaperHtml(paper: Paper, fonts: PaperFonts): string {
   const count = paper.questions.length;
   const instructions = paper.instructions
     .map((line, i) => `<li><span class="in">(${i + 1})</span><span>${textHtml(fillInstruction(line, paper))}</span></li>`)
@@ -121,7 +147,7 @@ export function renderPaperHtml(paper: Paper, fontBytes: Uint8Array): string {
 <head>
 <meta charset="utf-8">
 <title>${escapeHtml(`${paper.title} : ${paper.subtitle}`)}</title>
-<style>${fontFaceCss(fontBytes)}${PAGE_CSS}</style>
+<style>${fontFaceCss(fonts.text)}${fontFaceCss(fonts.code, CODE_FONT_FAMILY)}${PAGE_CSS}</style>
 </head>
 <body>
 <header class="head">
