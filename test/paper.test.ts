@@ -9,6 +9,7 @@ import { after, before, describe, it } from "node:test";
 import { getDocument, OPS, type PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { stringify } from "yaml";
 import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
+import { parseMarkup, type Piece } from "../paper/markup.js";
 import { checkPaper, fillInstruction, LABELS, loadPaper, PaperError } from "../paper/paper.js";
 import { KEY_HEADING } from "../paper/render.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
@@ -49,6 +50,11 @@ describe("model paper checks", () => {
     ["a repeated stem", (q) => void (q[2]!.stem = "1 बाइट  में कितने बिट होते हैं?"), /^question 3 repeats the stem of question 1$/],
     ["an option label inside an option", (q) => void (q[1]!.options = ["निबल", "(A) वर्ड", "किलोबिट", "मेगाबिट"]), /^question 2, option \(ब\) contains "\(A\)", which reads as an option label$/],
     ["a repeated option", (q) => void (q[1]!.options = ["निबल", "वर्ड", "निबल", "मेगाबिट"]), /^question 2, option \(स\) repeats option \(अ\)$/],
+    ["an option repeated but for its code mark", (q) => void (q[2]!.options = ["FTP", "`FTP`", "SMTP", "HTTP"]), /^question 3, option \(ब\) repeats option \(अ\)$/],
+    ["an unclosed code mark", (q) => void (q[1]!.stem = "4 बिट के समूह को `Ctrl+C ...... कहते हैं।"), /^question 2, stem: an unclosed ` at "`Ctrl\+C/],
+    ["Devanagari inside a code mark", (q) => void (q[2]!.options = ["`Ctrl+स`", "POP3", "SMTP", "HTTP"]), /^question 3, option \(अ\): `Ctrl\+स` must be plain ASCII/],
+    ["an empty subscript", (q) => void (q[0]!.stem = "H_{}O में कितने बिट होते हैं?"), /^question 1, stem: a subscript must be written _\{text\}: "_\{\}O/],
+    ["an unclosed subscript", (q) => void (q[0]!.stem = "H_{2O में कितने बिट होते हैं?"), /^question 1, stem: a subscript must be written _\{text\}/],
   ];
   for (const [name, change, message] of cases) {
     it(`refuse ${name}, naming the question`, () => {
@@ -90,23 +96,62 @@ describe("paper/questions.yaml", () => {
       assert.ok(share >= 0.2 && share <= 0.3, `label ${label} answers ${Math.round(share * 100)}% of the questions`);
     }
   });
+
+  it("never keys the same label more than twice in a row", () => {
+    const runs: string[] = [];
+    let start = 0;
+    const questions = readModelPaper().questions;
+    questions.forEach((q, i) => {
+      if (q.answer !== questions[start]?.answer) start = i;
+      if (i - start === 2) runs.push(`questions ${questions[start]?.n}-${q.n}: ${q.answer}`);
+    });
+    assert.deepEqual(runs, []);
+  });
 });
 
 async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   return getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
 }
 
+/** A run of printed text: its face's name without the subset tag, its size and its baseline, in points. */
+type Run = { str: string; face: string; size: number; y: number };
+
+/** Every marked piece of the paper's texts (instructions, stems, options), in print order. */
+function markedPieces(kind: Piece["kind"]): { piece: string; before: string }[] {
+  const paper = readModelPaper();
+  const texts = [
+    ...paper.instructions.map((line) => fillInstruction(line, paper)),
+    ...paper.questions.flatMap((q) => [q.stem, ...q.options]),
+  ];
+  return texts.flatMap((text) =>
+    parseMarkup(text).pieces.flatMap((piece, i, all) => (piece.kind === kind ? [{ piece: piece.text, before: all[i - 1]?.text ?? "" }] : [])),
+  );
+}
+
+const CODE_FACE = "DejaVuSansMono";
+
 describe("content/Model.pdf", () => {
   const bytes = new Uint8Array(readFileSync(MODEL_PDF));
   let pdf: PDFDocumentProxy;
   const texts: string[] = [];
+  const runs: Run[][] = [];
   let keyPage = -1;
 
   before(async () => {
     pdf = await openPdf(bytes);
     for (let i = 1; i <= pdf.numPages; i++) {
-      const content = await (await pdf.getPage(i)).getTextContent();
+      const page = await pdf.getPage(i);
+      await page.getOperatorList(); // loads the page's fonts into commonObjs
+      const content = await page.getTextContent();
       texts.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
+      runs.push(
+        content.items.flatMap((item) => {
+          if (!("str" in item) || item.str === "") return [];
+          const font = page.commonObjs.get(item.fontName) as { name?: string };
+          const [a = 0, b = 0, , , , y = 0] = item.transform as number[];
+          return [{ str: item.str, face: (font.name ?? "").replace(/^[A-Z]{6}\+/, ""), size: Math.hypot(a, b), y }];
+        }),
+      );
     }
     keyPage = texts.findIndex((text) => text.includes("(Answer Key)"));
   });
@@ -144,7 +189,7 @@ describe("content/Model.pdf", () => {
     assert.deepEqual(key, readModelPaper().questions.map((q) => `${q.n}-${q.answer}`));
   });
 
-  it("uses only the embedded Annapurna SIL face", async () => {
+  it("embeds its two faces, Annapurna SIL for text and DejaVu Sans Mono for key names and formulas, and no other", async () => {
     const names = new Set<string>();
     for (let i = 1; i <= pdf.numPages; i++) {
       const page = await pdf.getPage(i);
@@ -155,8 +200,39 @@ describe("content/Model.pdf", () => {
         names.add(`${font.name}${font.missingFile ? " (not embedded)" : ""}`);
       });
     }
-    assert.ok(names.size > 0);
-    for (const name of names) assert.match(name, /^[A-Z]{6}\+AnnapurnaSIL-Regular$/);
+    const faces = [...names].map((name) => name.replace(/^[A-Z]{6}\+(?=[^ ]+$)/, "")).sort();
+    assert.deepEqual(faces, ["AnnapurnaSIL-Regular", CODE_FACE], `faces set: ${[...names].join(", ")}`);
+  });
+
+  it("prints every key name and formula in the code face, and nothing else in it", () => {
+    const pieces = markedPieces("code").map(({ piece }) => piece);
+    assert.ok(pieces.some((piece) => piece.includes("^")), "the data has no formula with ^ left to check");
+    const inCode = runs.map((page) => page.filter((run) => run.face === CODE_FACE).map((run) => run.str).join(""));
+    const missing = pieces.filter((piece) => !inCode.some((text) => text.includes(piece)));
+    assert.deepEqual(missing, [], "printed outside the code face");
+    const strays = runs.flat().filter((run) => run.face === CODE_FACE && run.str.trim() && !pieces.some((piece) => piece.includes(run.str.trim())));
+    assert.deepEqual(strays.map((run) => run.str), [], "text in the code face that is no key name or formula");
+    const carets = runs.flat().filter((run) => run.str.includes("^"));
+    assert.ok(carets.length > 0);
+    assert.deepEqual(carets.filter((run) => run.face !== CODE_FACE).map((run) => `${run.str} (${run.face})`), [], "a caret in the text face");
+  });
+
+  it("prints each subscript smaller than the letter before it and below its baseline", () => {
+    const subscripts = markedPieces("sub");
+    assert.ok(subscripts.length > 0, "the data has no subscript left to check");
+    for (const { piece, before } of subscripts) {
+      const letter = before.at(-1) ?? "";
+      const found = runs.flatMap((page) =>
+        page.flatMap((sub, i) => {
+          const base = page[i - 1];
+          return base?.str.endsWith(letter) && sub.str === piece ? [{ base, sub }] : [];
+        }),
+      );
+      assert.equal(found.length, 1, `"${letter}" followed by the subscript "${piece}" printed ${found.length} times`);
+      const { base, sub } = found[0]!;
+      assert.ok(sub.size < base.size * 0.8, `subscript ${piece}: ${sub.size} pt against ${base.size} pt`);
+      assert.ok(sub.y < base.y - 1, `subscript ${piece}: baseline ${sub.y} against ${base.y}`);
+    }
   });
 });
 
