@@ -62,9 +62,9 @@ function textHtml(text: string): string {
 }
 
 /**
- * @font-face for the face, given as a data: URL so neither the page nor the footer (which
+ * @font-face for a face, given as a data: URL so neither the page nor the footer (which
  * Chromium renders apart from the page) loads anything. One weight covers 100-900, so Chromium
- * never synthesizes bold: emphasis comes from size, and every glyph stays in the one font.
+ * never synthesizes bold: emphasis comes from size, and every glyph stays in the embedded faces.
  */
 export function fontFaceCss(fontBytes: Uint8Array, family = FONT_FAMILY): string {
   const data = Buffer.from(fontBytes).toString("base64");
