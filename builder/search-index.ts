@@ -7,6 +7,7 @@ import { MODEL_DOCUMENT } from "../shell/side-pages.js";
 import type { Screen } from "../shell/screens.js";
 import { displayText, questionKeys, type SearchGroup, type SearchIndex, type SearchQuestion } from "../shell/search-text.js";
 import { loadSetFromDir } from "../viewer/load.js";
+import { plainText } from "../paper/markup.js";
 import type { Paper } from "../paper/paper.js";
 import { modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
 
@@ -64,7 +65,11 @@ async function paperGroup(paper: Paper, pdfBytes: Uint8Array, title: SearchGroup
     kind: "paper",
     target: MODEL_DOCUMENT,
     title,
-    questions: paper.questions.map((question, i) => ({ ...searchQuestion(question.n, question.stem, question.options), page: pages[i]! })),
+    // The paper's texts as a reader sees them: its print marks (`Ctrl+;`, H_{2}O) are not text.
+    questions: paper.questions.map((question, i) => ({
+      ...searchQuestion(question.n, plainText(question.stem), question.options.map(plainText)),
+      page: pages[i]!,
+    })),
   };
 }
 

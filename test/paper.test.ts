@@ -9,10 +9,14 @@ import { after, before, describe, it } from "node:test";
 import { getDocument, OPS, type PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { stringify } from "yaml";
 import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
-import { parseMarkup, type Piece } from "../paper/markup.js";
+import { buildSearchIndex } from "../builder/search-index.js";
+import { parseMarkup, plainText, type Piece } from "../paper/markup.js";
 import { checkPaper, fillInstruction, LABELS, loadPaper, PaperError } from "../paper/paper.js";
 import { KEY_HEADING } from "../paper/render.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
+import { CONTENT_DIR } from "../project/paths.js";
+import { listScreens } from "../shell/screens.js";
+import { displayText } from "../shell/search-text.js";
 
 type Question = { n: unknown; stem: unknown; options: unknown; answer?: unknown };
 
@@ -95,6 +99,16 @@ describe("paper/questions.yaml", () => {
       const share = paper.questions.filter((q) => q.answer === label).length / paper.questions.length;
       assert.ok(share >= 0.2 && share <= 0.3, `label ${label} answers ${Math.round(share * 100)}% of the questions`);
     }
+  });
+
+  it("reach the search index as a reader sees them, without their print marks", async () => {
+    const index = await buildSearchIndex({ screens: listScreens({ contentDir: CONTENT_DIR, setsDir: null }), contentDir: CONTENT_DIR, setsDir: null });
+    const shown = index.groups.filter((group) => group.kind === "paper").flatMap((group) => group.questions.flatMap((q) => [q.stem, ...q.options]));
+    assert.equal(shown.length, 500);
+    assert.deepEqual(shown.filter((text) => /[`]|_\{/.test(text)), []);
+    const marked = readModelPaper().questions.find((q) => q.stem.includes("_{"));
+    assert.ok(marked, "no question with a subscript left to check");
+    assert.ok(shown.includes(displayText(plainText(marked.stem))), `question ${marked.n} is not in the index as printed`);
   });
 
   it("never keys the same label more than twice in a row", () => {
