@@ -1,5 +1,5 @@
 // The deployable static folder: the shell page, its script and files, the asset root with its
-// pages mapped from the platform address, the two pdf.js files, a service worker that precaches
+// pages mapped from the platform address, pdf.js with its viewer, a service worker that precaches
 // all of it, the not-found page, and `_headers` for hosts that read one. Every path inside is
 // relative, so the folder works at a domain's root and under any sub-path.
 import { cp, mkdir, readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
@@ -9,7 +9,7 @@ import { generateSW } from "workbox-build";
 import { mapAssetFile } from "../shell/asset-root.js";
 import { NOT_FOUND_PAGE, renderHeadersFile } from "../shell/headers.js";
 import { renderNotFoundPage } from "../shell/not-found-page.js";
-import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsBuildDir } from "../shell/site-layout.js";
+import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsSource } from "../shell/site-layout.js";
 import { SEARCH_INDEX_FILE } from "../shell/search-text.js";
 import { FULL_FACE } from "./font.js";
 import type { ShellAssets } from "./shell-assets.js";
@@ -58,17 +58,22 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, mapAssetFile(path, await readFile(join(options.contentDir, path))));
   }
-  await mkdir(join(outDir, PDFJS_PATH), { recursive: true });
-  for (const name of PDFJS_FILES) await cp(join(pdfjsBuildDir(), name), join(outDir, PDFJS_PATH, name));
+  for (const name of PDFJS_FILES.keys()) {
+    const target = join(outDir, PDFJS_PATH, name);
+    await mkdir(dirname(target), { recursive: true });
+    await cp(pdfjsSource(name)!, target);
+  }
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ["**/*.{html,js,mjs,css,svg,png,webmanifest,ttf,pdf,json}"],
+    globPatterns: ["**/*.{html,js,mjs,css,svg,png,gif,webmanifest,ttf,pdf,json}"],
     globIgnores: NOT_PRECACHED,
     swDest: join(outDir, "sw.js"),
     // A new version waits until the shell asks it to take over, then the shell reloads whole.
     skipWaiting: false,
-    clientsClaim: false,
+    // The first version has nothing to wait for: it serves the page that installed it at once,
+    // so what it saved opens offline without a reload.
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,

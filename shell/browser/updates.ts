@@ -25,8 +25,13 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
     });
   });
   let reloading = false;
+  let controller = navigator.serviceWorker.controller;
   navigator.serviceWorker.addEventListener("controllerchange", () => {
-    if (reloading) return;
+    const previous = controller;
+    controller = navigator.serviceWorker.controller;
+    // The first worker taking charge of the page that installed it changes nothing on show;
+    // only a version replacing another calls for the reload.
+    if (!previous || reloading) return;
     reloading = true;
     location.reload();
   });

@@ -1,0 +1,58 @@
+// pdf.js and its viewer, fetched when the first PDF screen opens: the home list never pays for
+// them. Each file is loaded once a session; a failed load is forgotten so that a later screen
+// tries again (the device may be back online by then).
+import type * as PdfjsModule from "pdfjs-dist";
+import type * as ViewerModule from "pdfjs-dist/web/pdf_viewer.mjs";
+
+export type Pdfjs = typeof PdfjsModule;
+export type Viewer = typeof ViewerModule;
+
+export interface Library {
+  pdfjs: Pdfjs;
+  viewer: Viewer;
+}
+
+const LIBRARY = "pdfjs/pdf.min.mjs";
+const WORKER = "pdfjs/pdf.worker.min.mjs";
+const VIEWER = "pdfjs/pdf_viewer.mjs";
+// The viewer's own rules first, so the screen's rules win where both speak.
+const STYLESHEETS = ["pdfjs/pdf_viewer.css", "pdf-screen.css"];
+
+let loading: Promise<Library> | null = null;
+
+const address = (path: string) => new URL(path, document.baseURI).href;
+
+export function loadLibrary(): Promise<Library> {
+  if (!loading) {
+    loading = (async () => {
+      const [pdfjs] = await Promise.all([import(address(LIBRARY)) as Promise<Pdfjs>, ...STYLESHEETS.map(stylesheet)]);
+      pdfjs.GlobalWorkerOptions.workerSrc = address(WORKER);
+      // The viewer takes pdf.js from the global that pdf.js sets, so it comes second.
+      const viewer = (await import(address(VIEWER))) as Viewer;
+      return { pdfjs, viewer };
+    })();
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+/** Adds a stylesheet to the shell page (once), resolving when its rules apply. */
+function stylesheet(path: string): Promise<void> {
+  const href = address(path);
+  const present = [...document.querySelectorAll<HTMLLinkElement>("link[rel='stylesheet']")].find((link) => link.href === href);
+  if (present?.sheet) return Promise.resolve();
+  present?.remove();
+  return new Promise((resolve, reject) => {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = href;
+    link.addEventListener("load", () => resolve());
+    link.addEventListener("error", () => {
+      link.remove();
+      reject(new Error(`${path} could not be loaded`));
+    });
+    document.head.append(link);
+  });
+}
