@@ -247,7 +247,7 @@ describe("the bridge demo", () => {
 
 describe("the model paper", () => {
   const isDrawn = (page: Page, number: number) =>
-    page.$eval(`.pdf-page[data-page="${number}"] canvas`, (canvas: HTMLCanvasElement) => {
+    page.$eval(`.pdfViewer .page[data-page-number="${number}"] canvas`, (canvas: HTMLCanvasElement) => {
       const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
       let dark = 0;
       let light = 0;
@@ -259,22 +259,30 @@ describe("the model paper", () => {
       const all = data.length / 4;
       return dark > all * 0.05 && light > all * 0.05;
     });
-  const drawnWidth = (page: Page) => page.getAttribute('.pdf-page[data-page="1"]', "data-drawn");
+  /** Whether the first page is drawn across the whole width of the view. */
+  const fitsWidth = () => {
+    const box = document.querySelector('.pdfViewer .page[data-page-number="1"]')?.getBoundingClientRect();
+    const view = document.querySelector(".pdf-container");
+    return !!box && !!view && box.width > 0 && Math.abs(box.width - view.clientWidth) <= 1;
+  };
 
   it("opens from the model page's link, page by page at the screen's width, and back returns", async () => {
     await withShell({ width: 400 }, async ({ page }) => {
       await openFromHome(page, "model");
       const frame = await shownFrame(page, "model.html");
       await frame.click("text=Model Question Paper 1");
-      await page.waitForSelector('.pdf-page[data-page="1"] canvas');
+      await page.waitForSelector('.pdfViewer .page[data-page-number="1"][data-loaded] canvas');
       assert.equal(new URL(page.url()).hash, "#/pdf/Model.pdf");
       assert.equal(await page.textContent("#screen-title"), "Model Question Paper 1");
-      assert.equal(await page.locator(".pdf-page").count(), 2);
+      assert.equal(await page.locator(".pdfViewer .page").count(), 2);
       assert.equal(await isDrawn(page, 1), true);
-      assert.equal(await drawnWidth(page), "384");
+      assert.equal(await page.evaluate(fitsWidth), true);
 
+      const before = (await page.locator('.pdfViewer .page[data-page-number="1"]').boundingBox())!.width;
       await page.setViewportSize({ width: 700, height: 760 });
-      await page.waitForFunction(() => document.querySelector('.pdf-page[data-page="1"]')?.getAttribute("data-drawn") === "684");
+      await page.waitForFunction(fitsWidth);
+      assert.ok((await page.locator('.pdfViewer .page[data-page-number="1"]').boundingBox())!.width > before + 250);
+      await page.waitForSelector('.pdfViewer .page[data-page-number="1"][data-loaded] canvas');
       assert.equal(await isDrawn(page, 1), true);
 
       await page.goBack();
@@ -295,7 +303,7 @@ describe("the model paper", () => {
           location.href = "Model.pdf";
         });
       });
-      await page.waitForSelector('.pdf-page[data-page="1"] canvas');
+      await page.waitForSelector('.pdfViewer .page[data-page-number="1"] canvas');
       assert.equal(new URL(page.url()).hash, "#/pdf/Model.pdf");
       await page.goBack();
       await shownFrame(page, "model.html");
@@ -303,8 +311,8 @@ describe("the model paper", () => {
   });
 
   const problems: { file: string; problem: string }[] = [
-    { file: "absent.pdf", problem: "ResponseException" },
-    { file: "broken.pdf", problem: "InvalidPDFException" },
+    { file: "absent.pdf", problem: "missing" },
+    { file: "broken.pdf", problem: "damaged" },
   ];
   for (const { file, problem } of problems) {
     it(`says so, in Hindi and English, when ${file} cannot be shown`, async () => {
