@@ -14,6 +14,7 @@ import { ASSET_ROOT_URL, CONTENT_DIR, assetRootContext } from "../test/support/a
 import { measureSearch } from "./search.js";
 import { useFontsWithoutDevanagari } from "../test/support/fonts.js";
 import { runLighthouse } from "./lighthouse.js";
+import { measurePdf } from "./pdf.js";
 import { CPU_SLOWDOWN, PHONE, SET, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, median, round, startShell } from "./shell.js";
 
 const ROOT = join(CONTENT_DIR, "..");
@@ -153,6 +154,7 @@ try {
     font,
     shell: { startToFirstResponseMs: served.startMs, buildAllPagesMs: measureBuild() },
     search: await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE }),
+    pdf: await measurePdf(browser),
   };
   mkdirSync(join(ROOT, "bench", "results"), { recursive: true });
   writeFileSync(join(ROOT, "bench", "results", "report.json"), `${JSON.stringify(report, null, 2)}\n`);
@@ -190,6 +192,8 @@ try {
   const { keyToFrameMs, bareFieldKeyToFrameMs, keyToFrameRatio, handlerMs, ...searchSizes } = report.search;
   console.table([{ "search: key to frame, median ms": keyToFrameMs.median, "p95 ms": keyToFrameMs.p95, "bare field, median ms": bareFieldKeyToFrameMs.median, ratio: keyToFrameRatio, "handler, median ms": handlerMs.median, "p95 ms ": handlerMs.p95 }]);
   console.table([searchSizes]);
+  const { conditions: _pdfConditions, ...pdfFigures } = report.pdf;
+  console.table([pdfFigures]);
   console.log("full report: bench/results/report.json");
 } finally {
   served.stop();

@@ -15,6 +15,7 @@ import { PAPER_DIR } from "../project/paths.js";
 import type { RunningServer } from "../shell/server.js";
 import { placeholderPdf } from "./fixtures/shell/root.js";
 import { CONTENT_DIR } from "./support/asset-root.js";
+import { installDrawnInView, type WithDrawnInView } from "./support/pdf-view.js";
 import { startTestServer } from "./support/server.js";
 import { serveStaticSite, type StaticSite } from "./support/static-site.js";
 
@@ -58,6 +59,7 @@ async function withPaper(test: (page: Page) => Promise<void>, at = "#/pdf/Model.
   const context = await phoneContext();
   try {
     const page = await context.newPage();
+    await installDrawnInView(page);
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("console", (message) => {
@@ -95,42 +97,9 @@ const widths = (page: Page, number = 1) =>
     return { page: box.width, container: document.querySelector(".pdf-container")!.clientWidth };
   }, number);
 
-/**
- * Device pixels per CSS pixel of the sharpest drawing under the middle of the view: the page's
- * canvas, or the library's closer drawing of the part in view once the page outgrows its budget.
- */
-const sharpnessInView = (page: Page) =>
-  page.evaluate(() => {
-    const view = document.querySelector(".pdf-container")!.getBoundingClientRect();
-    const [x, y] = [view.left + view.width / 2, view.top + view.height / 2];
-    let best = 0;
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>(".pdfViewer .canvasWrapper canvas")) {
-      const box = canvas.getBoundingClientRect();
-      if (canvas.hidden || box.width === 0 || x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
-      best = Math.max(best, canvas.width / box.width);
-    }
-    return best;
-  });
-
 /** Waits for the page in view to be at least `factor` times `fitted` wide and drawn sharp. */
-async function zoomedAndSharp(page: Page, fitted: number, factor: number): Promise<void> {
-  await page.waitForFunction(
-    ({ fitted, factor, ratio }) => {
-      const view = document.querySelector(".pdf-container")!.getBoundingClientRect();
-      const [x, y] = [view.left + view.width / 2, view.top + view.height / 2];
-      const shown = [...document.querySelectorAll<HTMLElement>(".pdfViewer .page")].find((p) => {
-        const box = p.getBoundingClientRect();
-        return box.left <= x && x <= box.right && box.top <= y && y <= box.bottom;
-      });
-      if (!shown || shown.getBoundingClientRect().width < fitted * factor) return false;
-      return [...shown.querySelectorAll<HTMLCanvasElement>(".canvasWrapper canvas")].some((canvas) => {
-        const box = canvas.getBoundingClientRect();
-        return !canvas.hidden && box.left <= x && x <= box.right && box.top <= y && y <= box.bottom && canvas.width / box.width >= ratio * 0.99;
-      });
-    },
-    { fitted, factor, ratio: PHONE_PIXEL_RATIO },
-  );
-}
+const zoomedAndSharp = (page: Page, fitted: number, factor: number) =>
+  page.waitForFunction((least) => (window as unknown as WithDrawnInView).__drawnInView(least), fitted * factor);
 
 /** Sends touches to the paper's container, as fingers would: one list of points per moment. */
 function touch(page: Page, moments: { type: "touchstart" | "touchmove" | "touchend"; points: [number, number][] }[]) {
@@ -154,7 +123,7 @@ describe("the paper on a phone", () => {
       await pageDrawn(page, 1);
       const fitted = await widths(page);
       assert.ok(Math.abs(fitted.page - fitted.container) <= 1, `fitted to the width: ${JSON.stringify(fitted)}`);
-      assert.ok((await sharpnessInView(page)) >= PHONE_PIXEL_RATIO * 0.99, "sharp when fitted");
+      await zoomedAndSharp(page, fitted.page, 1);
 
       const zoomIn = page.getByRole("button", { name: "Zoom in", exact: true });
       const zoomOut = page.getByRole("button", { name: "Zoom out", exact: true });
