@@ -223,7 +223,7 @@ describe("the paper on a phone", () => {
     });
   });
 
-  it("jumps to the answer key on the last page and shows it", async () => {
+  it("jumps to the answer key on the last page and shows it, letting go of pages far from view", async () => {
     await withPaper(async (page) => {
       await pageDrawn(page, 1);
       const pages = await page.locator(".pdfViewer .page").count();
@@ -238,6 +238,11 @@ describe("the paper on a phone", () => {
       }, pages);
       assert.ok(inView, "the last page fills the view from its top");
       await page.waitForFunction((n) => /Answer Key/.test(document.querySelector(`.page[data-page-number="${n}"] .textLayer`)?.textContent ?? ""), pages);
+
+      // The first page, far from view now, is let go, and drawn again on the way back.
+      await page.waitForFunction(() => !document.querySelector('.page[data-page-number="1"] canvas'));
+      await page.locator(".pdf-container").evaluate((container) => container.scrollTo(0, 0));
+      await pageDrawn(page, 1);
     });
   });
 

@@ -119,6 +119,32 @@ function toolButton(className: string, name: string, iconPath: string, label?: {
 
 const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
+/** The parts of a page view of the library used here. */
+interface PageView {
+  div: HTMLElement;
+  renderingState: number;
+  destroy(): void;
+}
+const RENDERING_INITIAL = 0;
+
+/**
+ * Lets go of the drawings of pages that are neither in view nor next to a page in view (the one
+ * the viewer draws ahead). The library keeps up to ten pages drawn, which is the whole paper and
+ * more memory than a phone can spare at a high zoom; a page let go is drawn again on its return.
+ */
+function releaseFarPages(viewer: PDFViewer, container: HTMLElement): void {
+  const view = container.getBoundingClientRect();
+  const pages = Array.from({ length: viewer.pagesCount }, (_, index) => viewer.getPageView(index) as PageView | undefined);
+  const shown = pages.map((page) => {
+    const box = page?.div.getBoundingClientRect();
+    return !!box && box.bottom > view.top && box.top < view.bottom;
+  });
+  pages.forEach((page, index) => {
+    if (!page || page.renderingState === RENDERING_INITIAL) return;
+    if (!shown[index - 1] && !shown[index] && !shown[index + 1]) page.destroy();
+  });
+}
+
 /** The paper's reader: find bar, pages, and tools, around pdf.js's viewer. */
 function showReader(view: HTMLElement, { pdfjs, viewer: components }: Library, pdf: PDFDocumentProxy, options: PdfOptions, signal: AbortSignal): PDFViewer {
   const find = element("div", "pdf-find");
@@ -207,6 +233,7 @@ function showReader(view: HTMLElement, { pdfjs, viewer: components }: Library, p
     showZoom();
   });
   eventBus.on("pagechanging", ({ pageNumber: number }: { pageNumber: number }) => showPage(number));
+  eventBus.on("updateviewarea", () => releaseFarPages(viewer, container));
   eventBus.on("scalechanging", showZoom);
 
   // Find: as the learner types, then Enter (or the arrows) for the next and previous match.
