@@ -5,6 +5,7 @@
 import { cp, mkdir, readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { transform } from "esbuild";
 import { generateSW } from "workbox-build";
 import { mapAssetFile } from "../shell/asset-root.js";
 import { NOT_FOUND_PAGE, renderHeadersFile } from "../shell/headers.js";
@@ -38,6 +39,17 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name)).split("\\").join("/"));
 }
 
+// pdf.js ships its viewer unminified; a phone fetches it at half the size, its licence kept.
+async function pdfjsFileForSite(name: string): Promise<Buffer | string> {
+  const source = await readFile(pdfjsSource(name)!);
+  if (!name.endsWith(".mjs") || name.endsWith(".min.mjs")) return source;
+  const text = source.toString("utf8");
+  const licence = /^\/\*\*[\s\S]*?@licend[\s\S]*?\*\//.exec(text)?.[0] ?? "";
+  // No syntax newer than the library's own legacy build uses.
+  const { code } = await transform(text, { loader: "js", format: "esm", minify: true, target: "es2022", legalComments: "none", charset: "utf8" });
+  return `${licence}\n${code}`;
+}
+
 /**
  * Writes the folder beside `outDir` and then puts it in place, so a server reading `outDir`
  * meanwhile sees the old version or the new one, never half of each.
@@ -61,7 +73,7 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   for (const name of PDFJS_FILES.keys()) {
     const target = join(outDir, PDFJS_PATH, name);
     await mkdir(dirname(target), { recursive: true });
-    await cp(pdfjsSource(name)!, target);
+    await writeFile(target, await pdfjsFileForSite(name));
   }
 
   const { count, size, warnings } = await generateSW({

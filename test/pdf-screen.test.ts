@@ -118,6 +118,28 @@ function touch(page: Page, moments: { type: "touchstart" | "touchmove" | "touche
 const squash = (text: string | null | undefined) => (text ?? "").replace(/\s+/g, "");
 
 describe("the paper on a phone", () => {
+  it("costs the home list nothing: pdf.js, its viewer and their styles come with the first paper", async () => {
+    const context = await phoneContext();
+    try {
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+      const forPaper = () => asked.filter((path) => /\/pdfjs\/|pdf-screen\.css$/.test(path)).sort();
+      await page.goto(server.url);
+      await page.waitForSelector("html[data-ready]", { state: "attached" });
+      assert.deepEqual(forPaper(), []);
+      await page.evaluate(() => {
+        location.hash = "#/pdf/Model.pdf";
+      });
+      await pageDrawn(page, 1);
+      for (const path of ["/pdf-screen.css", "/pdfjs/pdf.min.mjs", "/pdfjs/pdf.worker.min.mjs", "/pdfjs/pdf_viewer.css", "/pdfjs/pdf_viewer.mjs"]) {
+        assert.ok(forPaper().includes(path), path);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it("fits the width, and two zoom steps draw it at least 1.5 times as wide and sharp, up to past 300%", async () => {
     await withPaper(async (page) => {
       await pageDrawn(page, 1);
