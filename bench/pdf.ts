@@ -116,7 +116,7 @@ export async function measurePdf(browser: Browser): Promise<PdfFigures> {
         delete (window as unknown as { __startedAt?: number }).__startedAt;
         document.querySelector(".pdf-zoom-in")!.addEventListener("click", () => Object.assign(window, { __startedAt: performance.now() }), { capture: true, once: true });
       });
-      await page.getByRole("button", { name: "Zoom in", exact: true }).click();
+      await page.getByRole("button", { name: "Zoom in" }).click();
       zooms.push(await timeUntilDrawn(page, fitted * 1.3));
 
       await page.goBack();

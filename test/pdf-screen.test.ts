@@ -3,6 +3,7 @@
 // one tap away; and, from the static build, opened offline after a single visit.
 import assert from "node:assert/strict";
 import { copyFile, mkdtemp, readFile, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -147,8 +148,8 @@ describe("the paper on a phone", () => {
       assert.ok(Math.abs(fitted.page - fitted.container) <= 1, `fitted to the width: ${JSON.stringify(fitted)}`);
       await zoomedAndSharp(page, fitted.page, 1);
 
-      const zoomIn = page.getByRole("button", { name: "Zoom in", exact: true });
-      const zoomOut = page.getByRole("button", { name: "Zoom out", exact: true });
+      const zoomIn = page.getByRole("button", { name: "Zoom in" });
+      const zoomOut = page.getByRole("button", { name: "Zoom out" });
       for (const button of [zoomIn, zoomOut]) assert.match((await button.textContent()) ?? "", /[\u0900-\u097f]/, "a Hindi label beside");
       await zoomIn.click();
       await zoomIn.click();
@@ -201,6 +202,24 @@ describe("the paper on a phone", () => {
         return getSelection()!.toString();
       });
       assert.ok(squash(selected).includes(squash(paperTitle)), "the title is in the selected text");
+      // What a copy puts on the clipboard: the viewer's own handler chooses the text.
+      await page.evaluate(() => {
+        window.addEventListener(
+          "copy",
+          (event) => {
+            const data = event.clipboardData!;
+            const set = data.setData.bind(data);
+            data.setData = (type, value) => {
+              Object.assign(window, { __copied: value });
+              set(type, value);
+            };
+          },
+          { capture: true, once: true },
+        );
+      });
+      await page.keyboard.press("Control+C");
+      const copied = await page.evaluate(() => (window as unknown as { __copied?: string }).__copied);
+      assert.ok(squash(copied).includes(squash(paperTitle)), "the title, in Devanagari, is what a copy takes");
     });
   });
 
@@ -293,6 +312,30 @@ function lockedPdf(): Buffer {
   const encrypt = `/Encrypt << /Filter /Standard /V 1 /R 2 /O <${"ab".repeat(32)}> /U <${"cd".repeat(32)}> /P -4 >> /ID [<${"01".repeat(16)}> <${"01".repeat(16)}>]`;
   return Buffer.from(placeholderPdf(1).toString("latin1").replace("/Root 1 0 R >>", `/Root 1 0 R ${encrypt} >>`), "latin1");
 }
+
+describe("the paper for everyone", () => {
+  it("has no accessibility violations, with a match found", async () => {
+    // axe comes in as an inline script, which the shell's own policy rightly refuses.
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: PHONE_PIXEL_RATIO, bypassCSP: true });
+    try {
+      await context.addInitScript(EVALUATE_SHIM);
+      const page = await context.newPage();
+      await page.goto(new URL("#/pdf/Model.pdf", server.url).href);
+      await pageDrawn(page, 1);
+      await page.getByRole("searchbox", { name: "Find in paper" }).fill("RAM");
+      await page.waitForFunction(() => /^1 \/ /.test(document.querySelector(".pdf-find-count")?.textContent ?? ""));
+      await page.addScriptTag({ content: await readFile(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8") });
+      const violations = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> } }).axe;
+        const result = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] } });
+        return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(", ")}`);
+      });
+      assert.deepEqual(violations, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 describe("a paper that cannot be shown", () => {
   const cases: { file: string; body: Buffer | null; problem: string; english: RegExp }[] = [

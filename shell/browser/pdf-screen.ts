@@ -102,7 +102,10 @@ const ICONS = {
   key: "M7 14a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm5.6-4A6 6 0 1 0 12.6 14H16v3h3v-3h2v-4z",
 };
 
-/** A button named `name` for assistive technology, showing an icon and, if given, a short label. */
+/**
+ * A button showing an icon and, if given, a short label; `name`, what assistive technology reads,
+ * begins with that label (what a voice user says is what they see) and adds the English.
+ */
 function toolButton(className: string, name: string, iconPath: string, label?: { text: string; lang: string }): HTMLButtonElement {
   const button = element("button", `pdf-tool ${className}`);
   button.type = "button";
@@ -174,9 +177,9 @@ function showReader(view: HTMLElement, { pdfjs, viewer: components }: Library, p
   const tools = element("div", "pdf-tools");
   tools.setAttribute("role", "group");
   tools.setAttribute("aria-label", "ज़ूम और पृष्ठ (Zoom and pages)");
-  const zoomOut = toolButton("pdf-zoom-out", "Zoom out", ICONS.zoomOut, { text: "छोटा", lang: "hi" });
-  const fit = toolButton("pdf-fit", "Fit to width", ICONS.fit, { text: "चौड़ाई", lang: "hi" });
-  const zoomIn = toolButton("pdf-zoom-in", "Zoom in", ICONS.zoomIn, { text: "बड़ा", lang: "hi" });
+  const zoomOut = toolButton("pdf-zoom-out", "छोटा (Zoom out)", ICONS.zoomOut, { text: "छोटा", lang: "hi" });
+  const fit = toolButton("pdf-fit", "चौड़ाई (Fit to width)", ICONS.fit, { text: "चौड़ाई", lang: "hi" });
+  const zoomIn = toolButton("pdf-zoom-in", "बड़ा (Zoom in)", ICONS.zoomIn, { text: "बड़ा", lang: "hi" });
   const pageNumber = element("span", "pdf-page-number");
   pageNumber.lang = "hi";
   const answerKey = toolButton("pdf-answer-key", "उत्तर कुंजी (Answer key)", ICONS.key, { text: "उत्तर कुंजी", lang: "hi" });
