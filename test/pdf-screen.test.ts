@@ -155,7 +155,7 @@ describe("the paper on a phone", () => {
       await zoomIn.click();
       await zoomedAndSharp(page, fitted.page, 1.5);
 
-      while (await zoomIn.isEnabled()) await zoomIn.click();
+      while ((await zoomIn.getAttribute("aria-disabled")) !== "true") await zoomIn.click();
       await page.waitForFunction((least) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width >= least, A4_WIDTH * 3);
 
       await page.getByRole("button", { name: "Fit to width" }).click();

@@ -208,11 +208,11 @@ function showReader(view: HTMLElement, { pdfjs, viewer: components }: Library, p
   const total = pdf.numPages;
   const showPage = (number: number) => {
     pageNumber.textContent = `पृष्ठ ${number} / ${total}`;
-    answerKey.disabled = number === total;
   };
+  // At a limit a zoom button says so but stays focusable: a disabled one would drop the focus.
   const showZoom = () => {
-    zoomIn.disabled = viewer.currentScale >= MAX_SCALE - 0.005;
-    zoomOut.disabled = viewer.currentScale <= MIN_SCALE + 0.005;
+    zoomIn.setAttribute("aria-disabled", String(viewer.currentScale >= MAX_SCALE - 0.005));
+    zoomOut.setAttribute("aria-disabled", String(viewer.currentScale <= MIN_SCALE + 0.005));
     fit.setAttribute("aria-pressed", String(viewer.currentScaleValue === FIT));
   };
   const centre = (): [number, number] => {
