@@ -336,7 +336,7 @@ describe("focus rings", () => {
   const cases: { name: string; at: string; selector: string; ready: string; init?: () => void }[] = [
     { name: "the back button", at: "#/exercise1", selector: "#back", ready: "#stage iframe" },
     { name: "the larger text button", at: "#/exercise1", selector: "#text-larger", ready: "#stage iframe" },
-    { name: "the PDF screen", at: "#/pdf/Model.pdf", selector: ".pdf", ready: ".pdf-page canvas" },
+    { name: "the PDF screen", at: "#/pdf/Model.pdf", selector: ".pdf-container", ready: ".pdfViewer .page canvas" },
     { name: "the update note's close button", at: "#/exercise1", selector: ".update-close", ready: "#update", init: fakeWaitingWorker },
   ];
   for (const { name, at, selector, ready, init } of cases) {

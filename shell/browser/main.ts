@@ -130,8 +130,11 @@ async function pdfLinkText(path: string): Promise<string | null> {
       const pageUrl = contentUrl(entry.page);
       const response = await fetch(pageUrl);
       if (!response.ok) continue;
-      const page = new DOMParser().parseFromString(await response.text(), "text/html");
-      for (const link of page.querySelectorAll("a[href]")) {
+      // A template's content is inert: the page's own <style> is neither applied nor refused by
+      // the shell's policy (a parsed document would report it as a violation).
+      const page = document.createElement("template");
+      page.innerHTML = await response.text();
+      for (const link of page.content.querySelectorAll("a[href]")) {
         const text = link.textContent?.trim();
         if (text && new URL(link.getAttribute("href") ?? "", pageUrl).href === target) return text;
       }
