@@ -287,6 +287,25 @@ describe("the paper on a phone", () => {
     });
   });
 
+  const deepLinks = [
+    { at: "#/pdf/Model.pdf?page=3", shown: 3 },
+    { at: "#/pdf/Model.pdf?page=99", shown: 1 },
+  ];
+  for (const { at, shown } of deepLinks) {
+    it(`opens ${at} at page ${shown}, drawn in view`, async () => {
+      await withPaper(async (page) => {
+        await pageDrawn(page, shown);
+        const pages = await page.locator(".pdfViewer .page").count();
+        assert.equal(await page.locator(".pdf-page-number").textContent(), `पृष्ठ ${shown} / ${pages}`);
+        const top = await page.evaluate((n) => {
+          const view = document.querySelector(".pdf-container")!.getBoundingClientRect();
+          return document.querySelector(`.page[data-page-number="${n}"]`)!.getBoundingClientRect().top - view.top;
+        }, shown);
+        assert.ok(Math.abs(top) <= 12, `the page's top at the top of the view (${top})`);
+      }, at);
+    });
+  }
+
   it("shows a clear ring round the paper when it has the keyboard's focus, and scrolls by keys", async () => {
     await withPaper(async (page) => {
       await pageDrawn(page, 1);
