@@ -99,7 +99,7 @@ describe("every screen", () => {
         await page.goto(new URL(hash, server.url).href);
         await page.waitForSelector("html[data-ready]", { state: "attached" });
         await page.waitForLoadState("load");
-        if (hash.startsWith("#/pdf/")) await page.waitForSelector(".pdf-page canvas");
+        if (hash.startsWith("#/pdf/")) await page.waitForSelector(".pdfViewer .page canvas");
         else if (hash) await page.frameLocator("#stage iframe").locator("body").waitFor();
         await page.evaluate(() => document.fonts.ready);
       }
