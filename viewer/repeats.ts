@@ -386,7 +386,8 @@ export interface RepeatSources {
 export function repeatWarnings(sources: RepeatSources = {}): string[] {
   const setsDir = sources.setsDir ?? SETS_DIR;
   const paperFile = sources.paperFile === undefined ? join(PAPER_DIR, "questions.yaml") : sources.paperFile;
-  const allowLists = sources.allowLists ?? [join(setsDir, "repeats-allowed.yaml"), join(PAPER_DIR, "repeats-allowed.yaml")];
+  // The paper's reviewed pairs name paper questions: without the paper they would all read as stale.
+  const allowLists = sources.allowLists ?? [join(setsDir, "repeats-allowed.yaml"), ...(paperFile ? [join(PAPER_DIR, "repeats-allowed.yaml")] : [])];
   const questions: RepeatQuestion[] = [];
   for (const { asset } of CATALOGUE) {
     try {

@@ -195,6 +195,7 @@ test("an allow-list entry without its reason or with an unknown kind is refused"
   }
 });
 
-test("the sets as they stand repeat nothing that the reviewed list does not explain", () => {
+test("the sets and the paper as they stand repeat nothing that the reviewed lists do not explain", () => {
   assert.deepEqual(repeatWarnings({ paperFile: null }), []);
+  assert.deepEqual(repeatWarnings(), []);
 });
