@@ -2,22 +2,23 @@
 // to them, measured in real Chromium on a phone-sized screen with the CPU slowed down four times,
 // each figure side by side with its counterpart in the same run. It prints tables and writes the
 // same figures to bench/results/report.json. Nothing here fails on a slow machine: it is a report.
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { FULL_FACE, SUBSET_FACE } from "../builder/font.js";
 import { buildPages } from "../builder/pages.js";
 import { shownText } from "../viewer/dom.js";
 import { FONT_ADDRESS } from "../viewer/presentation.js";
+import { isContentPage } from "../viewer/catalogue.js";
+import { ASSET_ROOT_URL, assetRootContext } from "../project/asset-root-context.js";
 import { launchChromium } from "../project/chromium.js";
-import { ASSET_ROOT_URL, CONTENT_DIR, assetRootContext } from "../test/support/asset-root.js";
+import { useFontsWithoutDevanagari } from "../project/fonts.js";
+import { CONTENT_DIR, REPOSITORY as ROOT, SETS_DIR } from "../project/paths.js";
 import { measureSearch } from "./search.js";
-import { useFontsWithoutDevanagari } from "../test/support/fonts.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
 import { CPU_SLOWDOWN, PHONE, SET, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, median, round, startShell } from "./shell.js";
 
-const ROOT = join(CONTENT_DIR, "..");
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 120);
 const LIGHTHOUSE = process.argv.includes("--lighthouse");
@@ -70,8 +71,7 @@ interface PageFigures {
   loadMs: number;
 }
 
-async function measurePages(browser: Browser): Promise<PageFigures[]> {
-  const names = readdirSync(CONTENT_DIR).filter((f) => f.endsWith(".html") && f !== "bridge.html").sort();
+async function measurePages(browser: Browser, names: readonly string[]): Promise<PageFigures[]> {
   const bare: Record<string, string> = {};
   for (const name of names) bare[`bare-${name}`] = barePage(visibleText(readFileSync(join(CONTENT_DIR, name), "utf8")));
   const page = await slowPage(browser, bare);
@@ -103,18 +103,22 @@ async function measurePages(browser: Browser): Promise<PageFigures[]> {
   return figures;
 }
 
-function measureBuild(): number {
+/** The time to load, check and render every page, and the content pages of the book it gives. */
+function timedBuild(): { ms: number; contentPages: string[] } {
   const started = performance.now();
-  buildPages({ setsDir: join(ROOT, "sets") });
-  return round(performance.now() - started, 0);
+  const { book } = buildPages({ setsDir: SETS_DIR });
+  const ms = round(performance.now() - started, 0);
+  return { ms, contentPages: book.pages.filter(isContentPage).map((p) => p.page) };
 }
+
+const built = timedBuild();
 
 // A phone without a Devanagari face of its own: what the shell shows before its face comes.
 const fonts = useFontsWithoutDevanagari();
 const browser = await launchChromium();
 const served = await startShell();
 try {
-  const pages = await measurePages(browser);
+  const pages = await measurePages(browser, built.contentPages);
   const opening = await measureOpening(browser, served.url, LOADS);
   const taps = await compareTaps(browser, served.url, TAPS);
   const idle = await measureIdle(browser, served.url);
@@ -152,7 +156,7 @@ try {
     serving,
     lighthouse,
     font,
-    shell: { startToFirstResponseMs: served.startMs, buildAllPagesMs: measureBuild() },
+    shell: { startToFirstResponseMs: served.startMs, buildAllPagesMs: built.ms },
     search: await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE }),
     pdf: await measurePdf(browser),
   };

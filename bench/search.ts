@@ -11,7 +11,8 @@ import { buildSite } from "../builder/site.js";
 import { EVALUATE_SHIM } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
 import type { SearchIndex } from "../shell/search-text.js";
-import { serveStaticSite } from "../test/support/static-site.js";
+import { serveStaticSite } from "../project/static-site.js";
+import { loadBook } from "../viewer/book.js";
 
 /** Typed key by key, each keystroke timed: short and long, Latin and Devanagari, broad and narrow. */
 const QUERIES = ["Ctrl+S", "कंप्यूटर मेमोरी", "फाइल", "RAM", "वर्ड 2010 टैब", "इंटरनेट प्रोटोकॉल"];
@@ -38,8 +39,9 @@ function quantile(xs: number[], q: number): number {
 
 export async function measureSearch(browser: Browser, options: { cpuSlowdown: number; viewport: { width: number; height: number } }): Promise<SearchFigures> {
   const work = await mkdtemp(join(tmpdir(), "bench-search-"));
-  const shell = await buildShellAssets(CONTENT_DIR, SETS_DIR);
-  await buildSite({ outDir: work, contentDir: CONTENT_DIR, shell });
+  const book = loadBook({ setsDir: SETS_DIR });
+  const shell = await buildShellAssets(book, CONTENT_DIR);
+  await buildSite({ outDir: work, contentDir: CONTENT_DIR, shell, catalogue: book.pages });
   const site = await serveStaticSite(work);
   const context = await browser.newContext({ viewport: options.viewport });
   try {

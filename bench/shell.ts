@@ -8,7 +8,7 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { EVALUATE_SHIM } from "../project/chromium.js";
-import { REPOSITORY } from "../project/paths.js";
+import { REPOSITORY, SHELL_DIR } from "../project/paths.js";
 
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 360, height: 740 };
@@ -46,7 +46,7 @@ export async function startShell(): Promise<ServedShell> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const started = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", join(REPOSITORY, "shell", "cli.ts"), "--port", String(port)], {
+  const child = spawn(process.execPath, ["--import", "tsx", join(SHELL_DIR, "cli.ts"), "--port", String(port)], {
     cwd: REPOSITORY,
     stdio: "ignore",
   });

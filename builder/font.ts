@@ -4,9 +4,11 @@
 import subsetFont from "subset-font";
 import { renameFont } from "./font-names.js";
 import { shownText } from "../viewer/dom.js";
+import { FONT_FILE } from "../viewer/presentation.js";
 
 export const FULL_FACE = "fonts/AnnapurnaSIL-Regular.ttf";
-export const SUBSET_FACE = "Ananda.ttf";
+/** The face every content page names. */
+export const SUBSET_FACE = FONT_FILE;
 
 /** Every character a page can show in its font: its body text, answers included, scripts not. */
 export function shownCharacters(pages: Iterable<string>): string {

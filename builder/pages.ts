@@ -1,16 +1,17 @@
-// Builds every page of the asset root from the set files. Nothing is written unless every set
-// passes its checks, so a bad file never leaves a half-built asset root behind.
+// Builds every page of the asset root from the book (the catalogue loaded with the set files).
+// Nothing is written unless every set passes its checks, so a bad file never leaves a half-built
+// asset root behind.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { CATALOGUE, NOTES_SOURCE, type CatalogueEntry } from "../viewer/catalogue.js";
-import { checkSet, countCharacters, labelLetter, type CharacterCounts } from "../viewer/check.js";
-import { loadSetFromDir, type LoadedSet } from "../viewer/load.js";
-import { NOTES_ASSET, notesFromSet, renderNotesPage } from "../viewer/notes.js";
-import { renderQuestionSet } from "../viewer/render.js";
-import { BRIDGE_ASSET, MODEL_ASSET, renderBridgePage, renderModelPage } from "../shell/side-pages.js";
+import { isContentPage, type CatalogueEntry, type SetEntry } from "../viewer/catalogue.js";
+import { loadBook, renderBook, type Book } from "../viewer/book.js";
+import { countCharacters, type CharacterCounts } from "../viewer/check.js";
+import { labelLetter } from "../viewer/labels.js";
+import type { LoadedSet } from "../viewer/load.js";
+import type { Problem } from "../viewer/problems.js";
 
 export interface SetReport {
-  entry: CatalogueEntry;
+  entry: SetEntry;
   questions: number;
   counts: CharacterCounts;
   /** How many answers name each option letter. */
@@ -18,53 +19,28 @@ export interface SetReport {
 }
 
 export interface BuildResult {
+  book: Book;
+  /** The page files of the sets that passed, and of the other pages, by file name. */
   pages: Map<string, string>;
   reports: SetReport[];
-  problems: string[];
+  problems: Problem[];
 }
 
 /** Loads and checks every set of the catalogue, and renders the pages of those that pass. */
-export function buildPages(options: { setsDir: string }): BuildResult {
-  const pages = new Map<string, string>();
-  const reports: SetReport[] = [];
-  const problems: string[] = [];
-  const loaded = new Map<string, LoadedSet>();
-  for (const entry of CATALOGUE) {
-    if (!existsSync(join(options.setsDir, `${entry.asset}.yaml`))) {
-      problems.push(`${entry.asset}: no set file ${join(options.setsDir, `${entry.asset}.yaml`)}`);
-      continue;
-    }
-    let set: LoadedSet;
-    try {
-      set = loadSetFromDir(options.setsDir, entry.asset);
-    } catch (error) {
-      if (!(error instanceof Error)) throw error;
-      problems.push(error.message);
-      continue;
-    }
-    const found = checkSet(set, entry);
-    problems.push(...found);
-    reports.push({
-      entry,
-      questions: set.set.items.length,
-      counts: countCharacters(set.set),
-      answers: answerSpread(set),
-    });
-    if (found.length === 0) {
-      loaded.set(entry.asset, set);
-      pages.set(`${entry.asset}.html`, renderQuestionSet(set.set));
-    }
-  }
-  const notesSource = loaded.get(NOTES_SOURCE);
-  if (notesSource) pages.set(`${NOTES_ASSET}.html`, renderNotesPage(notesFromSet(notesSource)));
-  pages.set(`${MODEL_ASSET}.html`, renderModelPage());
-  pages.set(`${BRIDGE_ASSET}.html`, renderBridgePage());
-  return { pages, reports, problems };
+export function buildPages(options: { setsDir: string; catalogue?: readonly CatalogueEntry[] }): BuildResult {
+  const book = loadBook(options);
+  const reports = book.loaded.map(({ entry, set }) => ({
+    entry,
+    questions: set.set.items.length,
+    counts: countCharacters(set.set),
+    answers: answerSpread(set),
+  }));
+  return { book, pages: renderBook(book), reports, problems: [...book.problems] };
 }
 
-/** The pages set in the font `mf`: every page but the bridge demo, which keeps the web view's look. */
-export function fontPages(pages: Map<string, string>): string[] {
-  return [...pages].filter(([name]) => name !== `${BRIDGE_ASSET}.html`).map(([, html]) => html);
+/** The page files set in the pages' font `mf`. */
+export function fontPages(book: Book, pages: ReadonlyMap<string, string>): string[] {
+  return book.pages.filter(isContentPage).flatMap((p) => pages.get(p.page) ?? []);
 }
 
 /** Writes the files that differ from what is there; returns their names. */

@@ -3,20 +3,18 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { MODEL_DOCUMENT } from "../shell/side-pages.js";
-import type { Screen } from "../shell/screens.js";
+import { MODEL_DOCUMENT } from "../viewer/side-pages.js";
+import type { Book } from "../viewer/book.js";
 import { displayText, questionKeys, type SearchGroup, type SearchIndex, type SearchQuestion } from "../shell/search-text.js";
-import { loadSetFromDir } from "../viewer/load.js";
 import { plainText } from "../paper/markup.js";
 import type { Paper } from "../paper/paper.js";
 import { modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
 
 export interface SearchSources {
-  /** The home list: which sets there are, their titles, and whether the model paper is there. */
-  screens: readonly Screen[];
+  /** Every page and the sets as loaded: which sets there are, their titles, whether there is a model paper. */
+  book: Book;
+  /** The asset root, for its printed paper. */
   contentDir: string;
-  /** The set files; null leaves the sets out. */
-  setsDir: string | null;
 }
 
 function searchQuestion(n: number, stem: string, options: readonly string[]): SearchQuestion {
@@ -24,18 +22,22 @@ function searchQuestion(n: number, stem: string, options: readonly string[]): Se
   return { n, ...shown, keys: questionKeys(shown) };
 }
 
-/** The set questions as the set files give them, in the home list's order and titles. */
-function setGroups(screens: readonly Screen[], setsDir: string): SearchGroup[] {
-  return screens
-    .filter((screen) => screen.kind === "set" && existsSync(join(setsDir, `${screen.id}.yaml`)))
-    .map((screen) => ({
-      kind: "set",
-      target: screen.id,
-      title: screen.title,
-      questions: loadSetFromDir(setsDir, screen.id).set.items.map((item) =>
-        searchQuestion(item.position, item.stem.join(" "), item.options.map((option) => option.lines.join(" "))),
-      ),
-    }));
+/** The set questions as the build loaded them, in the home list's order and titles. */
+function setGroups(book: Book): SearchGroup[] {
+  return book.pages.flatMap((page): SearchGroup[] => {
+    const loaded = page.kind === "set" ? book.sets.get(page.asset) : undefined;
+    if (!loaded) return [];
+    return [
+      {
+        kind: "set",
+        target: page.asset,
+        title: page.title,
+        questions: loaded.set.items.map((item) =>
+          searchQuestion(item.position, item.stem.join(" "), item.options.map((option) => option.lines.join(" "))),
+        ),
+      },
+    ];
+  });
 }
 
 /**
@@ -78,8 +80,8 @@ async function paperGroup(paper: Paper, pdfBytes: Uint8Array, title: SearchGroup
  * paper's data (its recorded source hash says so): page numbers from any other PDF would lie.
  */
 export async function buildSearchIndex(sources: SearchSources): Promise<SearchIndex> {
-  const groups = sources.setsDir === null ? [] : setGroups(sources.screens, sources.setsDir);
-  const model = sources.screens.find((screen) => screen.kind === "model");
+  const groups = setGroups(sources.book);
+  const model = sources.book.pages.find((page) => page.kind === "model");
   const pdfFile = join(sources.contentDir, MODEL_DOCUMENT);
   if (model && existsSync(pdfFile)) {
     const pdf = readFileSync(pdfFile);

@@ -1,8 +1,9 @@
-// The shell's generated files, made once a build: its page (the home list of what content/
-// holds), its browser script, and the search index over the questions.
+// The shell's generated files, made once a build: its page (the home list of the book's pages),
+// its browser script, and the search index over the questions. They are made from the book, the
+// one model of every page, so whatever the shell adds reads the sets as the build loaded them.
 import { bundleBrowserCode } from "../shell/bundle.js";
-import { listScreens } from "../shell/screens.js";
 import { renderShellPage } from "../shell/shell-page.js";
+import type { Book } from "../viewer/book.js";
 import { buildSearchIndex, serializeSearchIndex } from "./search-index.js";
 
 export interface ShellAssets {
@@ -12,11 +13,11 @@ export interface ShellAssets {
   searchIndex: string;
 }
 
-export async function buildShellAssets(contentDir: string, setsDir: string | null): Promise<ShellAssets> {
-  const screens = listScreens({ contentDir, setsDir });
+/** `contentDir` is the asset root whose paper the index points into. */
+export async function buildShellAssets(book: Book, contentDir: string): Promise<ShellAssets> {
   return {
-    page: renderShellPage(screens),
+    page: renderShellPage(book.pages),
     script: await bundleBrowserCode(),
-    searchIndex: serializeSearchIndex(await buildSearchIndex({ screens, contentDir, setsDir })),
+    searchIndex: serializeSearchIndex(await buildSearchIndex({ book, contentDir })),
   };
 }

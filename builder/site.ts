@@ -4,9 +4,10 @@
 // relative, so the folder works at a domain's root and under any sub-path.
 import { cp, mkdir, readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, join, relative } from "node:path";
-import { fileURLToPath } from "node:url";
 import { transform } from "esbuild";
 import { generateSW } from "workbox-build";
+import { SHELL_DIR } from "../project/paths.js";
+import type { CataloguePage } from "../viewer/catalogue.js";
 import { mapAssetFile } from "../shell/asset-root.js";
 import { NOT_FOUND_PAGE, renderHeadersFile } from "../shell/headers.js";
 import { renderNotFoundPage } from "../shell/not-found-page.js";
@@ -19,7 +20,12 @@ export interface SiteOptions {
   outDir: string;
   contentDir: string;
   shell: ShellAssets;
+  /** Every page of the book, written as catalogue.json for whatever reads the built folder. */
+  catalogue: readonly CataloguePage[];
 }
+
+/** The book's pages as data, beside the shell page. */
+export const CATALOGUE_FILE = "catalogue.json";
 
 export interface SiteResult {
   files: number;
@@ -27,7 +33,7 @@ export interface SiteResult {
   precacheBytes: number;
 }
 
-const SHELL_PUBLIC = join(dirname(fileURLToPath(import.meta.url)), "..", "shell", "public");
+const SHELL_PUBLIC = join(SHELL_DIR, "public");
 
 // The full face in fonts/ is the subset's source: no page names it, so it stays out of the
 // folder; its licence goes along with the subset.
@@ -63,6 +69,7 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   await writeFile(join(outDir, "index.html"), options.shell.page);
   await writeFile(join(outDir, "app.js"), options.shell.script);
   await writeFile(join(outDir, SEARCH_INDEX_FILE), options.shell.searchIndex);
+  await writeFile(join(outDir, CATALOGUE_FILE), `${JSON.stringify(options.catalogue, null, 2)}\n`);
   await cp(SHELL_PUBLIC, outDir, { recursive: true });
   for (const path of await filesUnder(options.contentDir)) {
     if (LEFT_OUT.has(path)) continue;

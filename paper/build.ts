@@ -6,20 +6,20 @@
 //   npx tsx paper/build.ts --check    check only, write nothing
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { loadPaper, PaperError, type Paper } from "./paper.js";
+import { CONTENT_DIR, PAPER_DIR } from "../project/paths.js";
+import { problemLine } from "../viewer/problems.js";
+import { loadPaper, PAPER_FILE, PaperError, type Paper } from "./paper.js";
 import { setDocumentInfo, printPdf } from "./print.js";
 import { CODE_FONT_FAMILY, FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, renderPaperHtml } from "./render.js";
 
-const PAPER_DIR = dirname(fileURLToPath(import.meta.url));
-const ROOT = join(PAPER_DIR, "..");
 export const QUESTIONS_FILE = join(PAPER_DIR, "questions.yaml");
-export const FONT_FILE = join(ROOT, "content", "fonts", "AnnapurnaSIL-Regular.ttf");
+export const FONT_FILE = join(CONTENT_DIR, "fonts", "AnnapurnaSIL-Regular.ttf");
 /** Key names and formulas; a copy of Debian's fonts-dejavu-core file, so every checkout prints alike. */
 export const CODE_FONT_FILE = join(PAPER_DIR, "fonts", "DejaVuSansMono.ttf");
-export const MODEL_PDF = join(ROOT, "content", "Model.pdf");
+export const MODEL_PDF = join(CONTENT_DIR, "Model.pdf");
 
 /** Keywords prefix before the source hash. */
 const HASH_KEYWORD = "source-sha256:";
@@ -127,8 +127,8 @@ async function main(args: string[]): Promise<number> {
     return 0;
   } catch (error) {
     if (error instanceof PaperError) {
-      console.error(`paper/questions.yaml: ${error.problems.length} problem(s), nothing written:`);
-      for (const problem of error.problems) console.error(`  ${problem}`);
+      console.error(`${PAPER_FILE}: ${error.problems.length} problem(s), nothing written:`);
+      for (const problem of error.problems) console.error(`  ${problemLine(problem)}`);
       return 1;
     }
     throw error;

@@ -2,9 +2,12 @@
 // unless the checks pass, so a broken question never reaches the PDF a learner opens.
 import { parse as parseYaml } from "yaml";
 import { parseMarkup, plainText } from "./markup.js";
+import { DEVANAGARI_LETTERS, LABEL_LIKE } from "../viewer/labels.js";
+import { DataProblems, ProblemList, type Problem } from "../viewer/problems.js";
+import { normaliseText } from "../viewer/repeat-key.js";
 
 /** The four option labels, in print order; an answer names one of these letters. */
-export const LABELS = ["अ", "ब", "स", "द"] as const;
+export const LABELS = DEVANAGARI_LETTERS;
 export type Label = (typeof LABELS)[number];
 
 export interface PaperQuestion {
@@ -25,9 +28,14 @@ export interface Paper {
   questions: PaperQuestion[];
 }
 
-export class PaperError extends Error {
-  constructor(readonly problems: string[]) {
-    super(`the model paper has ${problems.length} problem(s):\n  ${problems.join("\n  ")}`);
+/** Where the paper's problems are reported: its data file, and the document it makes. */
+export const PAPER_FILE = "paper/questions.yaml";
+export const PAPER_DOCUMENT = "Model.pdf";
+
+export class PaperError extends DataProblems {
+  constructor(problems: Problem[]) {
+    super(problems);
+    this.message = `the model paper has ${this.message}`;
     this.name = "PaperError";
   }
 }
@@ -36,8 +44,6 @@ const PAPER_KEYS = new Set(["title", "subtitle", "time", "marksEach", "instructi
 const QUESTION_KEYS = new Set(["n", "stem", "options", "answer"]);
 const PLACEHOLDERS = new Set(["count", "time", "marksEach", "total"]);
 
-// Text a reader would take for an option label: "(अ)", "(A)", "A)", "B." standing alone.
-const LABEL_LIKE = /\(\s*[\u0905-\u0939A-Za-z]\s*\)|(?:^|\s)[A-Da-d\u0905-\u0939][).](?=\s|$)/u;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -47,44 +53,50 @@ function isText(value: unknown): value is string {
   return typeof value === "string" && value.trim() !== "";
 }
 
-/** Spacing, case and print marks do not make two stems different questions. */
-function normalized(text: string): string {
-  return plainText(text).normalize("NFC").replace(/\s+/g, " ").trim().toLowerCase();
-}
 
 /** Checks parsed data; returns the paper only when there are no problems. */
-export function checkPaper(data: unknown): { paper?: Paper; problems: string[] } {
-  const problems: string[] = [];
-  if (!isRecord(data)) return { problems: ["the paper must be a map with title, questions ..."] };
+export function checkPaper(data: unknown): { paper?: Paper; problems: Problem[] } {
+  const list = new ProblemList(PAPER_FILE, PAPER_DOCUMENT, (n) => `question ${n}`);
+  // Each message names its question as the paper numbers it; `question` records that number.
+  let question: number | null = null;
+  const report = (message: string) => list.addSentence(question, message);
+  if (data === null || data === undefined) {
+    report("the paper file is empty");
+    return { problems: list.problems };
+  }
+  if (!isRecord(data)) {
+    report("the paper must be a map with title, questions ...");
+    return { problems: list.problems };
+  }
 
   for (const key of Object.keys(data)) {
-    if (!PAPER_KEYS.has(key)) problems.push(`unknown key "${key}" at the top of the paper`);
+    if (!PAPER_KEYS.has(key)) report(`unknown key "${key}" at the top of the paper`);
   }
   for (const key of ["title", "subtitle", "time"] as const) {
-    if (!isText(data[key])) problems.push(`"${key}" must be a non-empty text`);
+    if (!isText(data[key])) report(`"${key}" must be a non-empty text`);
   }
   const marksEach = data.marksEach;
   if (typeof marksEach !== "number" || !Number.isInteger(marksEach) || marksEach < 1) {
-    problems.push(`"marksEach" must be a whole number of at least 1`);
+    report(`"marksEach" must be a whole number of at least 1`);
   }
   const instructions = data.instructions;
   if (!Array.isArray(instructions) || instructions.length === 0 || !instructions.every(isText)) {
-    problems.push(`"instructions" must be a list of texts`);
+    report(`"instructions" must be a list of texts`);
   } else {
     instructions.forEach((line, i) => {
       for (const [, name] of line.matchAll(/\{([^}]*)\}/g)) {
         if (!PLACEHOLDERS.has(name ?? "")) {
-          problems.push(`instruction ${i + 1}: unknown placeholder {${name}}; use {count}, {time}, {marksEach} or {total}`);
+          report(`instruction ${i + 1}: unknown placeholder {${name}}; use {count}, {time}, {marksEach} or {total}`);
         }
       }
-      for (const problem of parseMarkup(line).problems) problems.push(`instruction ${i + 1}: ${problem}`);
+      for (const problem of parseMarkup(line).problems) report(`instruction ${i + 1}: ${problem}`);
     });
   }
 
   const rawQuestions = data.questions;
   if (!Array.isArray(rawQuestions) || rawQuestions.length === 0) {
-    problems.push(`"questions" must be a non-empty list`);
-    return { problems };
+    report(`"questions" must be a non-empty list`);
+    return { problems: list.problems };
   }
 
   const questions: PaperQuestion[] = [];
@@ -92,8 +104,9 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
   let previous = 0;
   rawQuestions.forEach((raw, index) => {
     const position = index + 1;
+    question = isRecord(raw) && typeof raw.n === "number" ? raw.n : null;
     if (!isRecord(raw)) {
-      problems.push(`question at position ${position} is not a map with n, stem, options, answer`);
+      report(`question at position ${position} is not a map with n, stem, options, answer`);
       previous += 1;
       return;
     }
@@ -101,14 +114,14 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
     let name: string;
     if (typeof n !== "number" || !Number.isInteger(n)) {
       name = `question at position ${position}`;
-      problems.push(`${name} has no whole number "n"`);
+      report(`${name} has no whole number "n"`);
       previous += 1;
     } else {
       name = `question ${n}`;
       const expected = previous + 1;
       if (n !== expected) {
         const before = previous === 0 ? "the start of the paper" : `question ${previous}`;
-        problems.push(
+        report(
           n > expected
             ? `${name} follows ${before}: numbering gap, ${n - expected === 1 ? `number ${expected} is` : `numbers ${expected}-${n - 1} are`} missing`
             : `${name} follows ${before}: numbers must run 1, 2, 3 ... (expected ${expected})`,
@@ -118,44 +131,44 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
     }
 
     for (const key of Object.keys(raw)) {
-      if (!QUESTION_KEYS.has(key)) problems.push(`${name}: unknown key "${key}"`);
+      if (!QUESTION_KEYS.has(key)) report(`${name}: unknown key "${key}"`);
     }
 
     const stem = raw.stem;
     if (!isText(stem)) {
-      problems.push(`${name}: the stem must be a non-empty text`);
+      report(`${name}: the stem must be a non-empty text`);
     } else {
       const labelLike = LABEL_LIKE.exec(stem);
-      if (labelLike) problems.push(`${name}: the stem contains "${labelLike[0].trim()}", which reads as an option label`);
-      for (const problem of parseMarkup(stem).problems) problems.push(`${name}, stem: ${problem}`);
-      const key = normalized(stem);
+      if (labelLike) report(`${name}: the stem contains "${labelLike[0].trim()}", which reads as an option label`);
+      for (const problem of parseMarkup(stem).problems) report(`${name}, stem: ${problem}`);
+      const key = normaliseText(plainText(stem));
       const first = stems.get(key);
-      if (first) problems.push(`${name} repeats the stem of ${first}`);
+      if (first) report(`${name} repeats the stem of ${first}`);
       else stems.set(key, name);
     }
 
     const options = raw.options;
     let optionsOk = false;
     if (!Array.isArray(options)) {
-      problems.push(`${name}: "options" must be a list of 4 texts`);
+      report(`${name}: "options" must be a list of 4 texts`);
     } else if (options.length !== LABELS.length) {
-      problems.push(`${name} has ${options.length} option(s); every question needs exactly ${LABELS.length}`);
+      report(`${name} has ${options.length} option(s); every question needs exactly ${LABELS.length}`);
     } else {
       optionsOk = true;
       const seen = new Map<string, number>();
       options.forEach((option: unknown, i) => {
         const where = `${name}, option (${LABELS[i]})`;
         if (!isText(option)) {
-          problems.push(`${where} must be a non-empty text`);
+          report(`${where} must be a non-empty text`);
           optionsOk = false;
           return;
         }
         const labelLike = LABEL_LIKE.exec(option);
-        if (labelLike) problems.push(`${where} contains "${labelLike[0].trim()}", which reads as an option label`);
-        for (const problem of parseMarkup(option).problems) problems.push(`${where}: ${problem}`);
-        const key = normalized(option);
+        if (labelLike) report(`${where} contains "${labelLike[0].trim()}", which reads as an option label`);
+        for (const problem of parseMarkup(option).problems) report(`${where}: ${problem}`);
+        const key = normaliseText(plainText(option));
         const same = seen.get(key);
-        if (same !== undefined) problems.push(`${where} repeats option (${LABELS[same]})`);
+        if (same !== undefined) report(`${where} repeats option (${LABELS[same]})`);
         else seen.set(key, i);
       });
     }
@@ -164,7 +177,7 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
     const answerOk = typeof answer === "string" && (LABELS as readonly string[]).includes(answer);
     if (!answerOk) {
       const shown = answer === undefined ? "nothing" : `"${String(answer)}"`;
-      problems.push(`${name}: the key names ${shown}, which is no option; use one of ${LABELS.join(", ")}`);
+      report(`${name}: the key names ${shown}, which is no option; use one of ${LABELS.join(", ")}`);
     }
 
     if (typeof n === "number" && isText(stem) && optionsOk && answerOk) {
@@ -172,7 +185,8 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
     }
   });
 
-  if (problems.length) return { problems };
+  question = null;
+  if (list.length) return { problems: list.problems };
   return {
     paper: {
       title: data.title as string,
@@ -182,7 +196,7 @@ export function checkPaper(data: unknown): { paper?: Paper; problems: string[] }
       instructions: instructions as string[],
       questions,
     },
-    problems,
+    problems: list.problems,
   };
 }
 
@@ -192,7 +206,9 @@ export function loadPaper(yamlText: string): Paper {
   try {
     data = parseYaml(yamlText);
   } catch (error) {
-    throw new PaperError([`the YAML does not parse: ${(error as Error).message}`]);
+    const list = new ProblemList(PAPER_FILE, PAPER_DOCUMENT);
+    list.addSentence(null, `the YAML does not parse: ${(error as Error).message}`);
+    throw new PaperError(list.problems);
   }
   const { paper, problems } = checkPaper(data);
   if (!paper) throw new PaperError(problems);

@@ -3,10 +3,14 @@
 // served or exported the address is rewritten to where the folder really is. The stored pages
 // are never changed; only the copy that leaves the server (or lands in an export) is.
 
-export const PLATFORM_ASSET_ROOT = "file:///android_asset/";
+import { PLATFORM_ASSET_ROOT } from "../viewer/platform.js";
+
+export { PLATFORM_ASSET_ROOT };
 
 // The scheme is case-insensitive in a URL; the folder name is not.
-const PLATFORM_ADDRESS = /[Ff][Ii][Ll][Ee]:\/\/\/android_asset\//;
+const PLATFORM_ADDRESS = new RegExp(
+  PLATFORM_ASSET_ROOT.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&").replace(/^file/, "[Ff][Ii][Ll][Ee]"),
+);
 
 /** The page text with every platform address replaced by `assetRootUrl` (which ends in "/"). */
 export function mapAssetRoot(text: string, assetRootUrl: string): string {

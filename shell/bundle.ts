@@ -1,9 +1,9 @@
 // Compiles the shell's browser code once, at server start, into one module kept in memory.
 import { build } from "esbuild";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { SHELL_DIR } from "../project/paths.js";
 
-export const BROWSER_ENTRY = join(dirname(fileURLToPath(import.meta.url)), "browser", "main.ts");
+export const BROWSER_ENTRY = join(SHELL_DIR, "browser", "main.ts");
 
 export async function bundleBrowserCode(entry = BROWSER_ENTRY): Promise<string> {
   const result = await build({

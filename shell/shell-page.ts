@@ -1,7 +1,10 @@
 // The shell's one HTML page: the home list, rendered here so it shows at once, and the empty
 // screen that the browser script fills with a page, a PDF or a message.
+import type { CataloguePage } from "../viewer/catalogue.js";
 import { escapeHtml } from "../viewer/html.js";
-import type { Screen } from "./screens.js";
+
+/** A page of the home list: one page of the book (the catalogue as the build loaded it). */
+type Screen = CataloguePage;
 
 export const APP_TITLE = { hi: "कम्प्यूटर ज्ञान", en: "Computer Knowledge" };
 
@@ -31,7 +34,7 @@ function entry(screen: Screen): string {
       ? `<span class="lead">${bilingual(`अभ्यास ${screen.number}`, `Exercise ${screen.number}`)}</span>`
       : "";
   const count = screen.questions === null ? "" : `<span class="count">${questionCount(screen.questions)}</span>`;
-  return `<li><a class="entry" href="#/${encodeURIComponent(screen.id)}" data-screen="${escapeHtml(screen.id)}" data-page="${escapeHtml(screen.page)}" data-kind="${screen.kind}" data-title-hi="${escapeHtml(screen.title.hi)}" data-title-en="${escapeHtml(screen.title.en)}">${badge}<span class="text">${lead}<span class="title" lang="hi">${escapeHtml(screen.title.hi)}</span><span class="subtitle" lang="en">${escapeHtml(screen.title.en)}</span>${count}</span></a></li>`;
+  return `<li><a class="entry" href="#/${encodeURIComponent(screen.asset)}" data-screen="${escapeHtml(screen.asset)}" data-page="${escapeHtml(screen.page)}" data-kind="${screen.kind}" data-title-hi="${escapeHtml(screen.title.hi)}" data-title-en="${escapeHtml(screen.title.en)}">${badge}<span class="text">${lead}<span class="title" lang="hi">${escapeHtml(screen.title.hi)}</span><span class="subtitle" lang="en">${escapeHtml(screen.title.en)}</span>${count}</span></a></li>`;
 }
 
 // The search field stands on home from the first paint; its index comes only when it is used.

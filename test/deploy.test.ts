@@ -9,10 +9,11 @@ import { after, before, describe, it } from "node:test";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../project/chromium.js";
 import { siteHeaders } from "../shell/headers.js";
-import { CATALOGUE } from "../viewer/catalogue.js";
+import { setEntries } from "../viewer/catalogue.js";
 import { firstVisit } from "./support/first-visit.js";
 import { startCaddy, startNginx, type DeployedSite } from "./support/deploy-servers.js";
-import { appSiteDir, rawRequest, startTestServer } from "./support/server.js";
+import { appSiteDir } from "../project/app-site.js";
+import { rawRequest, startTestServer } from "./support/server.js";
 
 let browser: Browser;
 let siteDir: string;
@@ -120,7 +121,7 @@ for (const start of [startOwn, startNginx, startCaddy]) {
         await context.setOffline(true);
         await page.reload();
         assert.match(await page.locator("main").innerText(), /Exercise 1/);
-        const set = CATALOGUE[2]!;
+        const set = setEntries()[2]!;
         await page.goto(`${site.url}#/${set.asset}`);
         const body = page.frameLocator("iframe").locator("body");
         await body.waitFor();

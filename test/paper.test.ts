@@ -64,8 +64,8 @@ describe("model paper checks", () => {
     it(`refuse ${name}, naming the question`, () => {
       const { paper, problems } = checkPaper(fixture(change));
       assert.equal(paper, undefined);
-      assert.equal(problems.length, 1, problems.join("\n"));
-      assert.match(problems[0] ?? "", message);
+      assert.equal(problems.length, 1, problems.map((p) => p.message).join("\n"));
+      assert.match(problems[0]?.message ?? "", message);
     });
   }
 

@@ -14,9 +14,9 @@ import { buildSite } from "../builder/site.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
 import { SEARCH_INDEX_FILE, findQuestions, matchedSpans, parseQuery, questionKeys, type SearchIndex } from "../shell/search-text.js";
-import { loadSetFromDir } from "../viewer/load.js";
+import { loadBook } from "../viewer/book.js";
 import { answersShown, onHome, openFromHome, shownFrame } from "./support/shell-screens.js";
-import { serveStaticSite, type StaticSite } from "./support/static-site.js";
+import { serveStaticSite, type StaticSite } from "../project/static-site.js";
 
 const PHONE = { width: 360, height: 640 };
 const FIELD = { name: "प्रश्न खोजें / Search questions" };
@@ -25,12 +25,13 @@ let browser: Browser;
 let work: string;
 let site: StaticSite;
 let index: SearchIndex;
+const book = loadBook({ setsDir: SETS_DIR });
 
 before(async () => {
   work = await mkdtemp(join(tmpdir(), "search-site-"));
-  const shell = await buildShellAssets(CONTENT_DIR, SETS_DIR);
+  const shell = await buildShellAssets(book, CONTENT_DIR);
   index = JSON.parse(shell.searchIndex) as SearchIndex;
-  await buildSite({ outDir: work, contentDir: CONTENT_DIR, shell });
+  await buildSite({ outDir: work, contentDir: CONTENT_DIR, shell, catalogue: book.pages });
   site = await serveStaticSite(work);
   browser = await launchChromium();
 });
@@ -77,7 +78,7 @@ async function shownSet(page: Page, asset: string): Promise<Frame> {
  * opens with n's number label as the set file gives it. Also the bottom of n-1's control.
  */
 async function placement(page: Page, frame: Frame, asset: string, n: number) {
-  const label = loadSetFromDir(SETS_DIR, asset).set.items[n - 1]!.numberLabel;
+  const label = book.sets.get(asset)!.set.items[n - 1]!.numberLabel;
   const inFrame = await frame.evaluate(
     ([n, label]) => {
       const previous = n > 1 ? document.querySelector(`[aria-controls="q${n - 1}"]`) : null;

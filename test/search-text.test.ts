@@ -9,9 +9,9 @@ import { buildSearchIndex, questionPages, serializeSearchIndex } from "../builde
 import { readModelPaper } from "../paper/build.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
 import { parseRoute, routeHash, type Route } from "../shell/browser/routes.js";
-import { listScreens } from "../shell/screens.js";
 import { findQuestions, matchedSpans, parseQuery, questionKeys, type SearchIndex } from "../shell/search-text.js";
-import { CATALOGUE } from "../viewer/catalogue.js";
+import { loadBook } from "../viewer/book.js";
+import { setEntries } from "../viewer/catalogue.js";
 import { loadSetFromDir } from "../viewer/load.js";
 import { makeFixtureRoot } from "./fixtures/shell/root.js";
 
@@ -111,16 +111,16 @@ describe("search over a small index", () => {
 describe("search over the app's sets and paper", () => {
   let index: SearchIndex;
   before(async () => {
-    index = await buildSearchIndex({ screens: listScreens({ contentDir: CONTENT_DIR, setsDir: SETS_DIR }), contentDir: CONTENT_DIR, setsDir: SETS_DIR });
+    index = await buildSearchIndex({ book: loadBook({ setsDir: SETS_DIR }), contentDir: CONTENT_DIR });
   });
 
   it("holds every question of the nine sets and the paper, under the sets' own titles", () => {
     assert.deepEqual(
       index.groups.map((g) => [g.target, g.questions.length]),
-      [...CATALOGUE.map((entry) => [entry.asset, entry.questions]), ["Model.pdf", readModelPaper().questions.length]],
+      [...setEntries().map((entry) => [entry.asset, entry.questions]), ["Model.pdf", readModelPaper().questions.length]],
     );
     for (const group of index.groups.filter((g) => g.kind === "set")) {
-      assert.deepEqual(group.title, loadSetFromDir(SETS_DIR, group.target).title);
+      assert.deepEqual(group.title, loadSetFromDir(SETS_DIR, group.target).loaded!.title);
       assert.deepEqual(group.questions.map((q) => q.n), group.questions.map((_, i) => i + 1));
     }
   });
@@ -168,8 +168,11 @@ describe("search over the app's sets and paper", () => {
   it("leaves the paper out when the asset root's PDF was not printed from the paper's data", async () => {
     const root = makeFixtureRoot();
     try {
-      const fixture = await buildSearchIndex({ screens: listScreens({ contentDir: root.dir, setsDir: null }), contentDir: root.dir, setsDir: null });
-      assert.deepEqual(fixture.groups, []);
+      const fixture = await buildSearchIndex({ book: root.book, contentDir: root.dir });
+      assert.deepEqual(
+        fixture.groups.map((g) => g.target),
+        root.book.pages.filter((p) => p.kind === "set").map((p) => p.asset),
+      );
     } finally {
       root.remove();
     }

@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { CONTENT_DIR } from "../project/paths.js";
 import { describe, it } from "node:test";
 import { isMappedFile, mapAssetFile, mapAssetRoot, PLATFORM_ASSET_ROOT, relativeAssetRoot } from "../shell/asset-root.js";
 
-const CONTENT_DIR = join(import.meta.dirname, "..", "content");
 
 describe("the platform address in page text", () => {
   const cases: { name: string; text: string; root: string; expected: string }[] = [

@@ -1,12 +1,13 @@
 // The shell as a learner uses it, in Chromium: the home list, a set's answers, the bridge demo
-// and the model paper, first on a small asset root of known pages, then on the app's own pages.
+// and the model paper, first on a small asset root the real build makes of a few sets, then on
+// the app's own pages.
 import assert from "node:assert/strict";
-import { existsSync, readdirSync } from "node:fs";
-import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import type { RunningServer } from "../shell/server.js";
-import { CONTENT_DIR, makeFixtureRoot, NOTES_HEADING, questionsIn, type FixtureRoot } from "./fixtures/shell/root.js";
+import { SETS_DIR } from "../project/paths.js";
+import { loadBook } from "../viewer/book.js";
+import { FIXTURE_CATALOGUE, makeFixtureRoot, NOTES_TITLE, questionsIn, SET_COUNT, setTitle, type FixtureRoot } from "./fixtures/shell/root.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { startTestServer } from "./support/server.js";
 import { answersShown, onHome, openFromHome, shownFrame } from "./support/shell-screens.js";
@@ -21,7 +22,7 @@ let appServer: RunningServer;
 before(async () => {
   browser = await launchChromium();
   root = makeFixtureRoot();
-  server = await startTestServer({ contentDir: root.dir, setsDir: null });
+  server = await startTestServer({ fixture: root });
   appServer = await startTestServer();
 });
 after(async () => {
@@ -38,10 +39,11 @@ interface Shell {
 }
 
 async function withShell(
-  options: { width?: number; height?: number; at?: string; on?: RunningServer },
+  options: { width?: number; height?: number; at?: string; on?: { url: string } },
   test: (shell: Shell) => Promise<void>,
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? 400, height: options.height ?? 760 } });
+  // No service worker: each test starts from the network, and routes see every request.
+  const context = await browser.newContext({ viewport: { width: options.width ?? 400, height: options.height ?? 760 }, serviceWorkers: "block" });
   try {
     await context.addInitScript(EVALUATE_SHIM);
     const page = await context.newPage();
@@ -56,7 +58,7 @@ async function withShell(
 }
 
 describe("home", () => {
-  it("lists the nine sets with their question counts, then the notes, the model paper and the bridge demo", async () => {
+  it("lists the catalogue's sets, a tenth too, with their titles and question counts, then the other pages", async () => {
     await withShell({ width: 320 }, async ({ page }) => {
       assert.equal(await page.getAttribute("html", "lang"), "hi");
       const entries = await page.$$eval("#home a.entry", (links) =>
@@ -65,22 +67,25 @@ describe("home", () => {
           title: link.querySelector(".title")?.textContent,
           titleLang: link.querySelector(".title")?.getAttribute("lang"),
           subtitleLang: link.querySelector(".subtitle")?.getAttribute("lang"),
+          lead: link.querySelector(".lead [lang='en']")?.textContent ?? null,
           count: link.querySelector(".count")?.textContent ?? null,
         })),
       );
-      const sets = Array.from({ length: 9 }, (_, i) => i + 1);
+      // The catalogue's order, the tenth set included; nothing is found by its file name.
       assert.deepEqual(
         entries.map((entry) => entry.screen),
-        [...sets.map((n) => `exercise${n}`), "exercise10", "model", "bridge"],
+        FIXTURE_CATALOGUE.map((entry) => entry.asset),
       );
+      const sets = Array.from({ length: SET_COUNT }, (_, i) => i + 1);
       for (const n of sets) {
         const entry = entries[n - 1];
-        assert.equal(entry?.title, `अभ्यास ${n}`);
+        assert.equal(entry?.title, setTitle(n).hi);
+        assert.equal(entry?.lead, `Exercise ${n}`);
         assert.equal(entry?.count, `${questionsIn(n)} प्रश्न ${questionsIn(n)} questions`);
       }
-      assert.equal(entries[9]?.title, NOTES_HEADING);
+      assert.equal(entries[SET_COUNT]?.title, NOTES_TITLE.hi);
       assert.deepEqual(
-        entries.slice(9).map((entry) => entry.count),
+        entries.slice(SET_COUNT).map((entry) => entry.count),
         [null, null, null],
       );
       for (const entry of entries) assert.deepEqual([entry.titleLang, entry.subtitleLang], ["hi", "en"], String(entry.screen));
@@ -115,7 +120,7 @@ describe("a question set", () => {
     it(`opens with every answer hidden, toggles, and after ${name} opens hidden again`, async () => {
       await withShell({}, async ({ page }) => {
         await openFromHome(page, "exercise3");
-        assert.match(await page.textContent("#screen-title") ?? "", /अभ्यास 3/);
+        assert.match(await page.textContent("#screen-title") ?? "", new RegExp(setTitle(3).hi));
         let frame = await shownFrame(page, "exercise3.html");
         assert.deepEqual(await answersShown(frame), [false, false, false, false]);
 
@@ -160,7 +165,7 @@ describe("the bridge demo", () => {
     });
   });
 
-  it("shows each Show Toast tap as one message, one after another, and markup as text", async () => {
+  it("shows each message in turn, one at a time, a tap as one message, and markup as text", async () => {
     await withShell({}, async ({ page }) => {
       await openFromHome(page, "bridge");
       const frame = await shownFrame(page, "bridge.html");
@@ -180,23 +185,30 @@ describe("the bridge demo", () => {
         }).observe(region, { childList: true, subtree: true });
       });
 
-      await frame.click("input[value='Show Toast']");
+      // Two messages asked for at once: the first stays until its time is up, the second waits.
+      const shownAfterTwo = await frame.evaluate(() => {
+        const android = (window as unknown as { Android: { showToast(t: string): void } }).Android;
+        android.showToast("first");
+        android.showToast("second");
+        return window.parent.document.getElementById("toasts")!.textContent;
+      });
+      assert.equal(shownAfterTwo, "first");
       await frame.click("input[value='Show Toast']");
       const markup = `<img src=x onerror="document.title='run'"><b>bold</b> & more`;
       const result = await frame.evaluate((text) => (window as unknown as { Android: { showToast(t: string): unknown } }).Android.showToast(text), markup);
       assert.equal(result, undefined);
 
-      await page.waitForFunction(() => ((window as unknown as { __toasts?: unknown[] }).__toasts?.length ?? 0) >= 3, null, { timeout: 15_000 });
+      await page.waitForFunction(() => ((window as unknown as { __toasts?: unknown[] }).__toasts?.length ?? 0) >= 4, null, { timeout: 20_000 });
       const { toasts, most } = await page.evaluate(() => ({
         toasts: (window as unknown as { __toasts: { text: string; elements: number }[] }).__toasts,
         most: (window as unknown as { __mostAtOnce: number }).__mostAtOnce,
       }));
       assert.deepEqual(toasts, [
-        { text: BRIDGE_TEXT, elements: 0 },
+        { text: "first", elements: 0 },
+        { text: "second", elements: 0 },
         { text: BRIDGE_TEXT, elements: 0 },
         { text: markup, elements: 0 },
       ]);
-      assert.equal(BRIDGE_TEXT.length, 29);
       assert.equal(most, 1, "one message at a time");
       assert.notEqual(await page.title(), "run");
     });
@@ -331,21 +343,20 @@ describe("the model paper", () => {
 });
 
 describe("the app's own pages", () => {
-  const setPages = readdirSync(CONTENT_DIR).filter((name) => /^exercise[1-9]\.html$/.test(name));
+  const book = loadBook({ setsDir: SETS_DIR });
 
-  it("lists every page of content/ and opens each set with all its answers hidden, in its font", async () => {
+  it("lists every page of the book and opens each set with all its answers hidden, in its font", async () => {
     await withShell({ on: appServer }, async ({ page }) => {
       const listed = await page.$$eval("#home a.entry", (links) => links.map((link) => link.getAttribute("data-page")));
-      const others = ["exercise10.html", "model.html", "bridge.html"].filter((name) => existsSync(join(CONTENT_DIR, name)));
-      assert.deepEqual(new Set(listed), new Set([...setPages, ...others]));
+      assert.deepEqual(listed, book.pages.map((p) => p.page));
 
-      for (const file of setPages) {
-        const id = file.replace(".html", "");
+      for (const { asset: id, page: file, questions } of book.pages.filter((p) => p.kind === "set")) {
         const count = await page.textContent(`#home a[data-screen="${id}"] .count [lang='en']`);
+        assert.equal(count, `${questions} questions`, file);
         await openFromHome(page, id);
         const frame = await shownFrame(page, file);
         const shown = await answersShown(frame);
-        assert.equal(`${shown.length} questions`, count, file);
+        assert.equal(shown.length, questions, file);
         assert.ok(shown.every((visible) => !visible), `${file}: every answer hidden`);
         const font = await frame.evaluate(async () => {
           await document.fonts.ready;

@@ -12,13 +12,14 @@ import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CLIENT_FILE, EVENTS_PATH, startLivePreview, type LivePreview } from "../shell/live-preview.js";
 import { startServer, type RunningServer } from "../shell/server.js";
 import { makeFixtureRoot, type FixtureRoot } from "./fixtures/shell/root.js";
-import { buildFixtureSite, rawRequest } from "./support/server.js";
+import { buildTemporarySite } from "../project/app-site.js";
+import { rawRequest } from "./support/server.js";
 
 const PROBLEM = "exercise1.yaml: question 7: option B is empty";
 
 let browser: Browser;
 let root: FixtureRoot;
-let site: Awaited<ReturnType<typeof buildFixtureSite>>;
+let site: Awaited<ReturnType<typeof buildTemporarySite>>;
 let watched: string;
 let preview: LivePreview;
 let server: RunningServer;
@@ -26,7 +27,7 @@ let server: RunningServer;
 before(async () => {
   browser = await launchChromium();
   root = makeFixtureRoot();
-  site = await buildFixtureSite(root.dir);
+  site = await buildTemporarySite(root.dir, root.book);
   watched = mkdtempSync(join(tmpdir(), "watched-"));
   mkdirSync(join(watched, "sets"));
   writeFileSync(join(watched, "sets", "exercise1.yaml"), "v1\n");

@@ -19,7 +19,7 @@ before(async () => {
   browser = await launchChromium();
   appServer = await startTestServer();
   root = makeFixtureRoot();
-  fixtureServer = await startTestServer({ contentDir: root.dir, setsDir: null });
+  fixtureServer = await startTestServer({ fixture: root });
 });
 after(async () => {
   await browser?.close();

@@ -4,8 +4,9 @@
 import assert from "node:assert/strict";
 import { connect, type Socket } from "node:net";
 import { after, before, describe, it } from "node:test";
-import { appSiteDir, rawRequest, startTestServer } from "./support/server.js";
-import { startServerProcess, type ServerProcess } from "./support/server-process.js";
+import { appSiteDir } from "../project/app-site.js";
+import { rawRequest, startTestServer } from "./support/server.js";
+import { startServerProcess, type ServerProcess } from "../project/server-process.js";
 
 /** Polls `read` until `done` holds or the limit passes; returns the last value read. */
 async function until<T>(read: () => T, done: (value: T) => boolean, limitMs = 10_000): Promise<T> {

@@ -13,7 +13,7 @@ let server: TestServer;
 
 before(async () => {
   root = makeFixtureRoot();
-  server = await startTestServer({ contentDir: root.dir, setsDir: null });
+  server = await startTestServer({ fixture: root });
   // What a client could try to leave the folder by, placed in the served folder itself: links
   // out of it (one reached only through an encoded "?" or "#" in its name), a folder beside it
   // whose name starts like its own, and hidden files.

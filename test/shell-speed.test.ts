@@ -7,7 +7,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import type { RunningServer } from "../shell/server.js";
-import { useFontsWithoutDevanagari } from "./support/fonts.js";
+import { useFontsWithoutDevanagari } from "../project/fonts.js";
 import { startTestServer } from "./support/server.js";
 
 let browser: Browser;

@@ -9,20 +9,20 @@ import type { Browser, Page } from "playwright-core";
 import { buildShellAssets } from "../builder/shell-assets.js";
 import { buildSite } from "../builder/site.js";
 import { NOT_FOUND_PAGE, siteHeaders } from "../shell/headers.js";
-import { CATALOGUE } from "../viewer/catalogue.js";
+import { loadBook } from "../viewer/book.js";
 import { launchChromium } from "../project/chromium.js";
-import { CONTENT_DIR } from "./support/asset-root.js";
+import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
+import { serveStaticSite, type StaticSite } from "../project/static-site.js";
 import { firstVisit as firstVisitAt } from "./support/first-visit.js";
-import { serveStaticSite, type StaticSite } from "./support/static-site.js";
 
-const SETS_DIR = join(CONTENT_DIR, "..", "sets");
+const book = loadBook({ setsDir: SETS_DIR });
 let browser: Browser;
 let work: string;
 let site: StaticSite;
 
 before(async () => {
   work = await mkdtemp(join(tmpdir(), "site-"));
-  await buildSite({ outDir: join(work, "v1"), contentDir: CONTENT_DIR, shell: await buildShellAssets(CONTENT_DIR, SETS_DIR) });
+  await buildSite({ outDir: join(work, "v1"), contentDir: CONTENT_DIR, shell: await buildShellAssets(book, CONTENT_DIR), catalogue: book.pages });
   site = await serveStaticSite(join(work, "v1"));
   browser = await launchChromium();
 });
@@ -47,7 +47,7 @@ test("after one visit every screen opens offline", async () => {
   await context.setOffline(true);
   await page.reload();
   assert.match(await page.locator("main").innerText(), /Exercise 1/);
-  for (const { asset, questions } of CATALOGUE) {
+  for (const { asset, questions } of book.pages.filter((p) => p.kind === "set")) {
     const text = await openScreen(page, asset);
     assert.equal((text.match(/Show Answer/g) ?? []).length, questions, asset);
   }
@@ -108,7 +108,7 @@ test("a new version replaces the old one whole, when the learner takes it", asyn
   await cp(CONTENT_DIR, content2, { recursive: true });
   const changed = join(content2, "exercise1.html");
   await writeFile(changed, (await readFile(changed, "utf8")).replace("Q 1 ", "Q 1 [v2] "));
-  await buildSite({ outDir: join(work, "v2"), contentDir: content2, shell: await buildShellAssets(content2, SETS_DIR) });
+  await buildSite({ outDir: join(work, "v2"), contentDir: content2, shell: await buildShellAssets(book, content2), catalogue: book.pages });
   site.publish(join(work, "v2"));
 
   await page.reload();

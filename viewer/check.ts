@@ -1,8 +1,12 @@
-// What the build refuses. Every message names the set and, where there is one, the question.
+// What the build refuses in a set. Every problem names the file, the set and, where there is one,
+// the question.
 import { deepStrictEqual } from "node:assert/strict";
-import type { CatalogueEntry } from "./catalogue.js";
+import type { SetEntry } from "./catalogue.js";
+import { labelLetter, readsAsLabel } from "./labels.js";
 import type { LoadedSet } from "./load.js";
 import { showMarkers } from "./markers.js";
+import { ProblemList, type Problem } from "./problems.js";
+import { normaliseText } from "./repeat-key.js";
 import { NBSP, VIRAMA, ZWJ, type QuestionItem, type QuestionSet } from "./model.js";
 import { readQuestionSet } from "./read.js";
 import { renderQuestionSet } from "./render.js";
@@ -35,76 +39,96 @@ export function countCharacters(set: QuestionSet): CharacterCounts {
   return { nonBreakingSpaces, joiners };
 }
 
-/** The letter inside an option label: "(अ)" -> "अ", "A)" -> "A", "A." -> "A". */
-export function labelLetter(label: string): string {
-  return label.replace(/[().\s\u00a0]/g, "");
-}
-
-export function checkSet(loaded: LoadedSet, entry: CatalogueEntry | undefined): string[] {
+/** Every problem of a loaded set; the round trip runs once everything else passes. */
+export function checkSet(loaded: LoadedSet, entry: SetEntry | undefined, file = `sets/${loaded.set.asset}.yaml`): Problem[] {
   const { set } = loaded;
-  const problems: string[] = [];
-  const at = (item: QuestionItem) => `${set.asset} question ${item.position}`;
-  if (!entry) return [`${set.asset}: not a set of the catalogue`];
+  const list = new ProblemList(file, set.asset);
+  if (!entry) {
+    list.add(null, "not a set of the catalogue");
+    return list.problems;
+  }
   if (set.items.length !== entry.questions) {
-    problems.push(`${set.asset}: ${set.items.length} questions, the catalogue has ${entry.questions}`);
+    list.add(null, `${set.items.length} questions, the catalogue has ${entry.questions}`);
   }
   const stems = new Map<string, number>();
   set.items.forEach((item, index) => {
-    if (item.options.length !== 4) problems.push(`${at(item)}: ${item.options.length} options, not four`);
+    const problem = (message: string) => list.add(item.position, message);
+    if (item.options.length !== 4) problem(`${item.options.length} options, not four`);
     const digits = item.numberLabel.replace(/\D/g, "");
     if (digits !== String(item.position)) {
-      problems.push(`${at(item)}: the number label "${item.numberLabel}" does not show ${item.position} (a gap or a repeat in the numbering)`);
+      problem(`the number label "${item.numberLabel}" does not show ${item.position} (a gap or a repeat in the numbering)`);
     }
     const shown = new Set(item.options.map((o) => labelLetter(o.label)));
     const named = loaded.answerLetters[index] ?? [];
     for (const letter of named) {
-      if (!shown.has(letter)) problems.push(`${at(item)}: the answer names ${letter || "nothing"}, which no option shows`);
-      if (!item.answerText.includes(letter)) problems.push(`${at(item)}: the answer text "${item.answerText}" does not name ${letter}`);
+      if (!shown.has(letter)) problem(`the answer names ${letter || "nothing"}, which no option shows`);
+      if (!item.answerText.includes(letter)) problem(`the answer text "${item.answerText}" does not name ${letter}`);
     }
-    const key = normalised(item.stem.join(" "));
+    const key = normaliseText(item.stem.join(" "));
     const earlier = stems.get(key);
-    if (earlier) problems.push(`${at(item)}: repeats the question ${earlier}`);
+    if (earlier) problem(`repeats the question ${earlier}`);
     else stems.set(key, item.position);
     if (item.emphasis !== null && !item.stem.some((l) => l.includes(item.emphasis ?? ""))) {
-      problems.push(`${at(item)}: the emphasised words "${item.emphasis}" are not in the stem`);
+      problem(`the emphasised words "${item.emphasis}" are not in the stem`);
+    }
+    for (const { name, text, atLineStart } of labelledTexts(item)) {
+      const label = readsAsLabel(text, atLineStart);
+      if (label === null) continue;
+      const how = text.startsWith(label) ? "begins with" : "holds";
+      problem(`${name} "${showMarkers(text)}" ${how} "${label}", which the page would show as an option label`);
     }
     for (const text of itemTexts(item)) {
       const chars = [...text];
       chars.forEach((ch, i) => {
         if (ch === ZWJ && chars[i - 1] !== VIRAMA) {
-          problems.push(`${at(item)}: a joiner not directly after a virama in "${showMarkers(text)}"`);
+          problem(`a joiner not directly after a virama in "${showMarkers(text)}"`);
         }
       });
     }
   });
-  if (problems.length === 0) problems.push(...checkRoundTrip(set));
-  return problems;
+  if (list.length === 0) list.problems.push(...checkRoundTrip(set, file));
+  return list.problems;
+}
+
+/** The stem's and the options' texts, each with whether it opens a line of the page. */
+function labelledTexts(item: QuestionItem): { name: string; text: string; atLineStart: boolean }[] {
+  const texts = item.stem.map((text, i) => ({ name: i === 0 ? "the stem" : `stem line ${i + 1}`, text, atLineStart: i > 0 }));
+  item.options.forEach((option, n) => {
+    option.lines.forEach((text, i) => {
+      texts.push({ name: `option ${n + 1}${i > 0 ? ` line ${i + 1}` : ""}`, text, atLineStart: i > 0 });
+    });
+  });
+  return texts;
 }
 
 /** The page must read back as the model it was written from, or the reader and the data disagree. */
-export function checkRoundTrip(set: QuestionSet): string[] {
+export function checkRoundTrip(set: QuestionSet, file = `sets/${set.asset}.yaml`): Problem[] {
+  const list = new ProblemList(file, set.asset);
   const page = renderQuestionSet(set);
   let read: QuestionSet;
   try {
     read = readQuestionSet(page, set.asset);
   } catch (error) {
-    return [`${(error as Error).message} (the page does not read back)`];
+    list.addSentence(null, `${(error as Error).message} (the page does not read back)`);
+    return list.problems;
   }
   for (const item of set.items) {
     try {
       deepStrictEqual(read.items[item.position - 1], item);
     } catch {
       const back = read.items[item.position - 1];
-      return [`${set.asset} question ${item.position}: the page reads back differently${describeDifference(item, back)}; a text may hold something that looks like an option label, or white space next to a label`];
+      list.add(item.position, `the page reads back differently${describeDifference(item, back)}; a text may hold white space next to a label`);
+      return list.problems;
     }
   }
   try {
     deepStrictEqual(read, set);
   } catch {
-    return [`${set.asset}: the page reads back differently (number of items or the justified stretch)`];
+    list.add(null, "the page reads back differently (number of items or the justified stretch)");
+    return list.problems;
   }
-  if (renderQuestionSet(read) !== page) return [`${set.asset}: the page read back renders differently`];
-  return [];
+  if (renderQuestionSet(read) !== page) list.add(null, "the page read back renders differently");
+  return list.problems;
 }
 
 function describeDifference(written: QuestionItem, read: QuestionItem | undefined): string {
@@ -117,6 +141,3 @@ function describeDifference(written: QuestionItem, read: QuestionItem | undefine
   return "";
 }
 
-function normalised(text: string): string {
-  return text.replace(/[\s\u00a0\u200d]+/g, " ").replace(/[।?.]/g, "").trim();
-}

@@ -1,81 +1,136 @@
 // Reads a set file (YAML, see sets/README.md) into the page model. The set's shared forms are
 // applied here, once, so that a question file only says where it departs from them.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, relative, sep } from "node:path";
 import { parse } from "yaml";
+import type { Title } from "./catalogue.js";
 import { expandMarkers } from "./markers.js";
+import { ProblemList, type Problem } from "./problems.js";
 import type { JustifiedStretch, QuestionItem, QuestionOption, QuestionSet, StretchAnchor } from "./model.js";
-
-export interface SetTitle {
-  hi: string;
-  en: string;
-}
 
 /** A set as the build knows it: the page model plus what the page itself does not show. */
 export interface LoadedSet {
   set: QuestionSet;
-  title: SetTitle;
+  title: Title;
   /** The option letters each answer names, in item order, as the file gives them. */
   answerLetters: string[][];
+}
+
+/** The set, when its file could be read whole, and every problem found on the way. */
+export interface LoadResult {
+  loaded: LoadedSet | null;
+  problems: Problem[];
 }
 
 export class SetFileError extends Error {}
 
 type Raw = Record<string, unknown>;
 
-export function loadSetFile(path: string, asset: string): LoadedSet {
+/** The set file's name as messages give it: with its folder, "sets/exercise4.yaml". */
+export function setFileName(path: string): string {
+  return relative(dirname(dirname(path)), path).split(sep).join("/");
+}
+
+export function setFilePath(dir: string, asset: string): string {
+  return join(dir, `${asset}.yaml`);
+}
+
+export function loadSetFile(path: string, asset: string): LoadResult {
+  const file = setFileName(path);
   let data: unknown;
   try {
     data = parse(readFileSync(path, "utf8"));
   } catch (error) {
-    throw new SetFileError(`${asset}: cannot read ${path}: ${(error as Error).message}`);
+    const list = new ProblemList(file, asset);
+    list.add(null, `cannot read ${file}: ${(error as Error).message}`);
+    return { loaded: null, problems: list.problems };
   }
-  return loadSetData(data, asset);
+  return loadSetData(data, asset, file);
 }
 
-export function loadSetFromDir(dir: string, asset: string): LoadedSet {
-  return loadSetFile(join(dir, `${asset}.yaml`), asset);
+export function loadSetFromDir(dir: string, asset: string): LoadResult {
+  return loadSetFile(setFilePath(dir, asset), asset);
 }
 
-export function loadSetData(data: unknown, asset: string): LoadedSet {
-  const where = (position?: number) => (position ? `${asset} question ${position}` : asset);
-  const file = asRecord(data, where());
-  if (file.asset !== asset) throw new SetFileError(`${asset}: the file names asset ${String(file.asset)}`);
-  const forms = asRecord(file.forms, `${asset} forms`);
-  const title = asRecord(file.title, `${asset} title`);
-  const questions = file.questions;
-  if (!Array.isArray(questions) || questions.length === 0) {
-    throw new SetFileError(`${asset}: no questions`);
+/** Collects a failed step's message instead of stopping at it; returns the step's value or null. */
+function collect<T>(list: ProblemList, question: number | null, step: () => T): T | null {
+  try {
+    return step();
+  } catch (error) {
+    if (!(error instanceof Error)) throw error;
+    const message = error.message;
+    if (error instanceof SetFileError) list.addSentence(question, message);
+    else list.add(question, message);
+    return null;
   }
-  const optionLabels = stringList(forms.options, `${asset} forms.options`);
-  const separator = wholeNumber(forms.separator, `${asset} forms.separator`, 2);
-  const inlineGap = forms.inlineGap === undefined ? null : text(forms.inlineGap, `${asset} forms.inlineGap`);
+}
+
+interface SharedForms {
+  number: string;
+  numberGap: string;
+  optionLabels: string[];
+  optionGap: string;
+  answer: string;
+  separator: number;
+  inlineGap: string | null;
+}
+
+export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.yaml`): LoadResult {
+  const list = new ProblemList(file, asset);
+  const where = (position?: number) => list.at(position ?? null);
+  const done = (loaded: LoadedSet | null): LoadResult => ({ loaded: list.length ? null : loaded, problems: list.problems });
+  if (data === null || data === undefined) {
+    list.add(null, "the set file is empty");
+    return done(null);
+  }
+  const fileMap = collect(list, null, () => asRecord(data, where()));
+  if (!fileMap) return done(null);
+  if (fileMap.asset !== asset) list.add(null, `the file names asset ${String(fileMap.asset)}`);
+  const title = collect(list, null, () => {
+    const map = asRecord(fileMap.title, `${asset} title`);
+    return { hi: text(map.hi, `${asset} title.hi`), en: text(map.en, `${asset} title.en`) };
+  });
+  const forms = collect(list, null, (): SharedForms => {
+    const map = asRecord(fileMap.forms, `${asset} forms`);
+    return {
+      number: text(map.number, `${asset} forms.number`),
+      numberGap: text(map.numberGap, `${asset} forms.numberGap`),
+      optionLabels: stringList(map.options, `${asset} forms.options`),
+      optionGap: text(map.optionGap, `${asset} forms.optionGap`),
+      answer: text(map.answer, `${asset} forms.answer`),
+      separator: wholeNumber(map.separator, `${asset} forms.separator`, 2),
+      inlineGap: map.inlineGap === undefined ? null : text(map.inlineGap, `${asset} forms.inlineGap`),
+    };
+  });
+  const justified = fileMap.justify === undefined ? null : collect(list, null, () => loadStretch(fileMap.justify, `${asset} justify`));
+  const questions = fileMap.questions;
+  if (!Array.isArray(questions) || questions.length === 0) list.add(null, "no questions");
+  // Without the shared forms no question can be made; every question is still looked at otherwise.
+  if (!forms || !Array.isArray(questions)) return done(null);
 
   const items: QuestionItem[] = [];
   const answerLetters: string[][] = [];
   questions.forEach((entry, index) => {
     const position = index + 1;
     const at = where(position);
-    try {
+    const made = collect(list, position, () => {
       const q = asRecord(entry, at);
-      const numberTemplate = q.number === undefined ? text(forms.number, `${asset} forms.number`) : text(q.number, at);
+      const numberTemplate = q.number === undefined ? forms.number : text(q.number, at);
       const options = asList(q.options, `${at} options`).map((option, i) =>
         loadOption(option, {
-          label: optionLabels[i] ?? "",
-          gap: text(forms.optionGap, `${asset} forms.optionGap`),
-          follows: i > 0 ? inlineGap : null,
+          label: forms.optionLabels[i] ?? "",
+          gap: forms.optionGap,
+          follows: i > 0 ? forms.inlineGap : null,
           at: `${at} option ${i + 1}`,
         }),
       );
       const letters = Array.isArray(q.answer) ? q.answer.map((l) => String(l)) : [String(q.answer ?? "")];
       const answerText =
-        q.answerText !== undefined
-          ? text(q.answerText, at)
-          : expandMarkers(text(forms.answer, `${asset} forms.answer`).replace("{label}", letters[0] ?? ""));
-      items.push({
+        q.answerText !== undefined ? expandMarkers(text(q.answerText, at)) : expandMarkers(forms.answer.replace("{label}", letters[0] ?? ""));
+      const item: QuestionItem = {
         position,
         numberLabel: expandMarkers(numberTemplate.replace("{n}", String(position))),
-        numberGap: expandMarkers(q.numberGap === undefined ? text(forms.numberGap, `${asset} forms.numberGap`) : text(q.numberGap, at)),
+        numberGap: expandMarkers(q.numberGap === undefined ? forms.numberGap : text(q.numberGap, at)),
         stem: lines(q.stem, `${at} stem`),
         emphasis: q.emphasis === undefined ? null : expandMarkers(text(q.emphasis, at)),
         options,
@@ -83,27 +138,21 @@ export function loadSetData(data: unknown, asset: string): LoadedSet {
         emptyLinesBeforeControl: wholeNumber(q.emptyLinesBeforeControl, at, 0),
         answerText,
         answerVisibility: "hidden",
-        separator,
-      });
-      answerLetters.push(letters);
-      const before = q.emptyLinesBefore;
-      if (before !== undefined) {
-        const previous = items[index - 1];
-        if (!previous) throw new SetFileError(`${at}: the first question has nothing above it`);
-        previous.separator = wholeNumber(before, at, separator);
-      }
-    } catch (error) {
-      if (error instanceof SetFileError) throw error;
-      throw new SetFileError(`${at}: ${(error as Error).message}`);
-    }
+        separator: forms.separator,
+      };
+      const before = q.emptyLinesBefore === undefined ? null : wholeNumber(q.emptyLinesBefore, at, forms.separator);
+      if (before !== null && index === 0) throw new SetFileError(`${at}: the first question has nothing above it`);
+      return { item, letters, before };
+    });
+    if (!made) return;
+    const previous = items[items.length - 1];
+    if (made.before !== null && previous) previous.separator = made.before;
+    items.push(made.item);
+    answerLetters.push(made.letters);
   });
 
-  const set: QuestionSet = {
-    asset,
-    items,
-    justified: file.justify === undefined ? null : loadStretch(file.justify, `${asset} justify`),
-  };
-  return { set, title: { hi: text(title.hi, `${asset} title.hi`), en: text(title.en, `${asset} title.en`) }, answerLetters };
+  if (!title) return done(null);
+  return done({ set: { asset, items, justified }, title, answerLetters });
 }
 
 interface OptionDefaults {

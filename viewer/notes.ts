@@ -4,9 +4,8 @@ import { attribute, childElement, isElement, parsePage, textOf } from "./dom.js"
 import { BREAK, escapeText } from "./html.js";
 import type { LoadedSet } from "./load.js";
 import { PAGE_RULES } from "./presentation.js";
-import { labelLetter } from "./check.js";
+import { labelLetter } from "./labels.js";
 
-export const NOTES_ASSET = "exercise10";
 export const NOTES_HEADING = "सूचना प्रौद्योगिकी, इन्टरनेट एवं आप";
 
 export interface NotesPage {

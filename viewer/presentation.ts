@@ -1,7 +1,10 @@
 // The look of the content pages. Every page carries its own copy of these rules inline, so a
 // page never depends on another file but its font.
 
-export const FONT_ADDRESS = "file:///android_asset/Ananda.ttf";
+import { platformAddress } from "./platform.js";
+
+export const FONT_FILE = "Ananda.ttf";
+export const FONT_ADDRESS = platformAddress(FONT_FILE);
 
 /** Rules every content page carries. */
 export const PAGE_RULES =

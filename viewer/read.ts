@@ -3,6 +3,7 @@
 // stretch. Labels are found by their form: a number label showing the item's position, and option
 // labels such as "A)", "(A)", "A.", "(अ)" or a bare capital letter at the start of a line.
 import { attribute, childElement, isElement, parsePage, textOf, type Element, type Node } from "./dom.js";
+import { OPTION_LABEL } from "./labels.js";
 import {
   CONTROL_LABEL,
   answerIdentifier,
@@ -87,8 +88,6 @@ function rowsOf(body: Element): Row[] {
 }
 
 const GAP = /^[ \u00a0]*/;
-// A label in the middle of a line stands after a gap; at a line start a bare letter counts too.
-const OPTION_LABEL = /(?<=^|[ \u00a0])(?:\((?:[A-D]|अ|ब|स|द)\)|[A-D][).])|^[A-D](?= )/g;
 
 class ItemReader {
   private index = 0;

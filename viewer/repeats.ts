@@ -8,9 +8,12 @@ import { diceCoefficient } from "dice-coefficient";
 import { parse } from "yaml";
 import { LABELS, loadPaper, type Paper } from "../paper/paper.js";
 import { PAPER_DIR, SETS_DIR } from "../project/paths.js";
-import { CATALOGUE } from "./catalogue.js";
-import { labelLetter } from "./check.js";
-import { loadSetFromDir, type LoadedSet } from "./load.js";
+import { loadBook, type Book } from "./book.js";
+import { labelLetter } from "./labels.js";
+import type { LoadedSet } from "./load.js";
+import { normaliseText, SIGN } from "./repeat-key.js";
+
+export { normaliseText };
 
 /** One question as the check sees it: where it stands, and its texts as shown. */
 export interface RepeatQuestion {
@@ -67,10 +70,6 @@ const SHARED_CONTEXT_WEAK = 0.5;
 /** An answer that many stems name: in this many stems or more. */
 const COMMON_IN_STEMS = 3;
 
-// Signs that tell keys and formulas apart ("Ctrl+;", "=", "$A$1"): each stays, as a word of its own.
-const SIGN = "=;$#&<>\\[\\]%^*@";
-const SIGNS = new RegExp(`[${SIGN}]`, "g");
-const NOT_A_WORD = new RegExp(`[^\\p{L}\\p{M}\\p{N}${SIGN}]+`, "gu");
 const SIGNS_ONLY = new RegExp(`^[${SIGN} ]+$`);
 
 // A few names that the sets write in both scripts.
@@ -107,26 +106,6 @@ const FUNCTION_WORDS = new Set(
     .split(" ")
     .map((word) => normaliseText(word)),
 );
-
-/**
- * Devanagari and Latin text reduced to what tells two wordings apart: composed (NFC), without
- * joiners, nukta signs and punctuation, nasal consonants before a consonant as the anusvara
- * (कम्प्यूटर = कंप्यूटर), candrabindu as anusvara, Latin in lower case, one space between words;
- * the signs of keys and formulas stay, each a word of its own.
- */
-export function normaliseText(text: string): string {
-  return text
-    .normalize("NFC")
-    .replace(/[\u200c\u200d]/g, "")
-    .replace(/\u00a0/g, " ")
-    .replace(/\u093c/g, "")
-    .replace(/\u0901/g, "\u0902")
-    .replace(/[ङञणनम]\u094d(?=[\u0915-\u0939])/g, "\u0902")
-    .toLowerCase()
-    .replace(SIGNS, " $& ")
-    .replace(NOT_A_WORD, " ")
-    .trim();
-}
 
 /** The words that carry a text's matter, with names in one script. */
 export function contentWords(text: string): string[] {
@@ -372,6 +351,8 @@ export function repeatReport(questions: readonly RepeatQuestion[], allowed: read
 }
 
 export interface RepeatSources {
+  /** The sets as the build loaded them; loaded from `setsDir` unless given. */
+  book?: Book;
   setsDir?: string;
   /** The model paper's data; null leaves the paper out. */
   paperFile?: string | null;
@@ -389,13 +370,8 @@ export function repeatWarnings(sources: RepeatSources = {}): string[] {
   // The paper's reviewed pairs name paper questions: without the paper they would all read as stale.
   const allowLists = sources.allowLists ?? [join(setsDir, "repeats-allowed.yaml"), ...(paperFile ? [join(PAPER_DIR, "repeats-allowed.yaml")] : [])];
   const questions: RepeatQuestion[] = [];
-  for (const { asset } of CATALOGUE) {
-    try {
-      questions.push(...setQuestions(loadSetFromDir(setsDir, asset)));
-    } catch {
-      continue;
-    }
-  }
+  const book = sources.book ?? loadBook({ setsDir });
+  for (const loaded of book.sets.values()) questions.push(...setQuestions(loaded));
   if (paperFile) {
     try {
       questions.push(...paperQuestions(loadPaper(readFileSync(paperFile, "utf8"))));

@@ -2,39 +2,40 @@
 // set in its own forms with its listed departures.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { FULL_FACE, SUBSET_FACE, subsetForPages } from "../../builder/font.js";
 import { buildPages, fontPages } from "../../builder/pages.js";
 import { buildShellAssets } from "../../builder/shell-assets.js";
-import { CATALOGUE } from "../../viewer/catalogue.js";
-import { countCharacters, labelLetter } from "../../viewer/check.js";
+import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
+import { pageFile, setEntries } from "../../viewer/catalogue.js";
+import { countCharacters } from "../../viewer/check.js";
+import { DEVANAGARI_LETTERS, LATIN_LETTERS, labelLetter } from "../../viewer/labels.js";
 import { loadSetFromDir } from "../../viewer/load.js";
 import { NBSP, answerIdentifier, type QuestionItem, type QuestionSet } from "../../viewer/model.js";
 import { NOTES_HEADING, readNotesPage, renderNotesPage } from "../../viewer/notes.js";
 import { readQuestionSet } from "../../viewer/read.js";
 import { renderQuestionSet } from "../../viewer/render.js";
-import { CONTENT_DIR } from "../support/asset-root.js";
 
-const SETS_DIR = join(CONTENT_DIR, "..", "sets");
-const present = CATALOGUE.filter((e) => existsSync(join(CONTENT_DIR, `${e.asset}.html`)));
-const pageOf = (asset: string) => readFileSync(join(CONTENT_DIR, `${asset}.html`), "utf8");
+const present = setEntries().filter((e) => existsSync(join(CONTENT_DIR, pageFile(e.asset))));
+const pageOf = (asset: string) => readFileSync(join(CONTENT_DIR, pageFile(asset)), "utf8");
 const setOf = (asset: string) => readQuestionSet(pageOf(asset), asset);
+const built = buildPages({ setsDir: SETS_DIR });
 
 test("every page in content/, and the font subset, is what the build writes", async () => {
-  const result = buildPages({ setsDir: SETS_DIR });
-  assert.deepEqual(result.problems, []);
-  for (const [name, html] of result.pages) {
+  assert.deepEqual(built.problems, []);
+  for (const [name, html] of built.pages) {
     assert.ok(readFileSync(join(CONTENT_DIR, name), "utf8") === html, `${name} differs from the build: run npm run build`);
   }
-  const shell = await buildShellAssets(CONTENT_DIR, SETS_DIR);
-  const subset = await subsetForPages(readFileSync(join(CONTENT_DIR, FULL_FACE)), fontPages(result.pages), [shell.page, shell.script]);
+  const shell = await buildShellAssets(built.book, CONTENT_DIR);
+  const subset = await subsetForPages(readFileSync(join(CONTENT_DIR, FULL_FACE)), fontPages(built.book, built.pages), [shell.page, shell.script]);
   assert.ok(readFileSync(join(CONTENT_DIR, SUBSET_FACE)).equals(subset), "Ananda.ttf differs from the build: run npm run build");
 });
 
-test("all nine sets are present, 295 questions", () => {
-  assert.deepEqual(present.map((e) => e.asset), CATALOGUE.map((e) => e.asset));
-  assert.equal(CATALOGUE.reduce((sum, e) => sum + e.questions, 0), 295);
+test("content/ holds a page for every page of the book and no other", () => {
+  const stored = readdirSync(CONTENT_DIR).filter((name) => name.endsWith(".html")).sort();
+  assert.deepEqual(stored, built.book.pages.map((p) => p.page).sort());
+  assert.deepEqual([...built.pages.keys()].sort(), stored);
 });
 
 test("each set page: size, identifiers in order, counts, page -> model -> page byte-identical", async (t) => {
@@ -53,7 +54,8 @@ test("each set page: size, identifiers in order, counts, page -> model -> page b
       for (const item of set.items) {
         assert.equal(item.options.length, 4, `question ${item.position}`);
         const shown = item.options.map((o) => labelLetter(o.label));
-        const named = [...item.answerText.replace(/^Ans\s*:?/, "").matchAll(/[A-Dअबसद]/g)].map((m) => m[0]);
+        const letters = new RegExp(`[${LATIN_LETTERS.join("")}${DEVANAGARI_LETTERS.join("")}]`, "g");
+        const named = [...item.answerText.replace(/^Ans\s*:?/, "").matchAll(letters)].map((m) => m[0]);
         assert.ok(named.length > 0 && named.every((l) => shown.includes(l)), `question ${item.position}: "${item.answerText}" names a label it shows`);
       }
     });
@@ -184,7 +186,7 @@ test("the notes page: its heading, its lines in order, and the answer of the fir
   assert.equal(renderNotesPage(notes), html);
   assert.ok(html.startsWith("<!DOCTYPE html>"));
   assert.equal(notes.heading, NOTES_HEADING);
-  const { set, answerLetters } = loadSetFromDir(SETS_DIR, "exercise1");
+  const { set, answerLetters } = loadSetFromDir(SETS_DIR, "exercise1").loaded!;
   const first = set.items[0]!;
   const stem = first.stem.join(" ");
   const right = first.options.find((o) => labelLetter(o.label) === answerLetters[0]?.[0])!;

@@ -3,7 +3,7 @@ import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../../project/chromium.js";
-import { ASSET_ROOT_URL, assetRootContext } from "../support/asset-root.js";
+import { ASSET_ROOT_URL, assetRootContext } from "../../project/asset-root-context.js";
 
 let browser: Browser;
 let page: Page;
@@ -146,8 +146,11 @@ test("the model page: one underlined bar at the top, the page background everywh
   assert.deepEqual(look.style, ["rgb(66, 66, 66)", "rgb(255, 255, 255)", "underline", "center", "18px"]);
   assert.deepEqual(look.box, [8, 8, 344]);
   assert.equal(look.background, "rgb(204, 204, 122)");
-  const corner = await page.screenshot({ clip: { x: 300, y: 600, width: 10, height: 10 } });
-  assert.ok(corner.length > 0);
+  // Below the bar nothing but the page itself: no box, text or margin of another colour.
+  const below = await page.evaluate(() =>
+    [[300, 600], [20, 100], [180, 80]].map(([x, y]) => document.elementsFromPoint(x!, y!).map((e) => e.nodeName).join(" ")),
+  );
+  assert.deepEqual(below, ["BODY HTML", "BODY HTML", "BODY HTML"]);
 });
 
 test("the bridge demo page shows none of the content pages' look", async () => {

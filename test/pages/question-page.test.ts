@@ -3,7 +3,7 @@ import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "../../project/chromium.js";
-import { ASSET_ROOT_URL, assetRootContext } from "../support/asset-root.js";
+import { ASSET_ROOT_URL, assetRootContext } from "../../project/asset-root-context.js";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -27,6 +27,11 @@ function shownAnswers(): Promise<string[]> {
 }
 
 const control = (id: string) => page.locator(`a[aria-controls="${id}"]`);
+
+/** The controls that say their answer is open. */
+function expandedControls(): Promise<string[]> {
+  return page.$$eval("a[aria-expanded='true']", (controls) => controls.map((c) => c.getAttribute("aria-controls") ?? ""));
+}
 
 test("a fresh page shows every question and control, and no answer", async () => {
   await open();
@@ -58,16 +63,19 @@ test("taps on one control show, hide and show its own answer, directly below it"
   assert.deepEqual(await shownAnswers(), ["q3"]);
 });
 
-test("answers are independent, and q1 never acts on q10", async () => {
+test("answers are independent, and q1 never acts on q10 or its control", async () => {
   await open();
   await control("q1").click();
   await control("q3").click();
   await control("q3").click();
   assert.deepEqual(await shownAnswers(), ["q1"]);
+  assert.deepEqual(await expandedControls(), ["q1"]);
   await control("q10").click();
   assert.deepEqual(await shownAnswers(), ["q1", "q10"]);
+  assert.deepEqual(await expandedControls(), ["q1", "q10"]);
   await control("q1").click();
   assert.deepEqual(await shownAnswers(), ["q10"]);
+  assert.deepEqual(await expandedControls(), ["q10"]);
 });
 
 test("an identifier that names no block changes nothing", async () => {
@@ -91,6 +99,12 @@ test("a tap on a stem, an option or a shown answer changes nothing", async () =>
 
 test("the control works from the keyboard, without scrolling the page", async () => {
   await open();
+  // Whether the page kept each key from its default action (for Space: scrolling down a screen).
+  await page.evaluate(() => {
+    const kept: string[] = [];
+    window.addEventListener("keydown", (event) => kept.push(`${event.key === " " ? "Space" : event.key} ${event.defaultPrevented}`));
+    Object.assign(window, { __kept: kept });
+  });
   await page.keyboard.press("Tab");
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("aria-controls")), "q1");
   await page.keyboard.press("Enter");
@@ -99,6 +113,7 @@ test("the control works from the keyboard, without scrolling the page", async ()
   await page.keyboard.press(" ");
   assert.deepEqual(await shownAnswers(), []);
   assert.equal(await page.evaluate(() => scrollY), y);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __kept: string[] }).__kept), ["Tab false", "Enter true", "Space true"]);
   assert.equal(await page.locator("a[aria-controls]").first().getAttribute("role"), "button");
 });
 

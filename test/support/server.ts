@@ -1,22 +1,14 @@
 // Serves a built static folder for a test on a free port: the real app, or a small site built
-// from a fixture asset root. Also sends requests exactly as written: fetch() would tidy "..",
-// "%2e%2e" and "\" away before they reach the server.
-import { rmSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+// from a fixture asset root (project/app-site.ts builds both). Also sends requests exactly as
+// written: fetch() would tidy "..", "%2e%2e" and "\" away before they reach the server.
 import { connect } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { buildShellAssets } from "../../builder/shell-assets.js";
-import { buildSite } from "../../builder/site.js";
-import { siteIsFresh } from "../../project/freshness.js";
-import { CONTENT_DIR, SETS_DIR, SITE_DIR } from "../../project/paths.js";
+import { appSiteDir, buildTemporarySite } from "../../project/app-site.js";
 import { startServer, type RunningServer, type ServerOptions } from "../../shell/server.js";
+import type { Book } from "../../viewer/book.js";
 
 export interface TestServerOptions extends Omit<ServerOptions, "port" | "host" | "siteDir"> {
-  /** A fixture asset root to build a site from; the app's own content/ unless given. */
-  contentDir?: string;
-  /** Set files for the home list's titles, with `contentDir`; null for none. */
-  setsDir?: string | null;
+  /** A fixture asset root to build a site from, with the book its pages were built from; the app's own unless given. */
+  fixture?: { dir: string; book: Book };
 }
 
 export interface TestServer extends RunningServer {
@@ -24,31 +16,9 @@ export interface TestServer extends RunningServer {
   siteDir: string;
 }
 
-/** A static folder built from `contentDir` into a new temporary folder. */
-export async function buildFixtureSite(contentDir: string, setsDir: string | null = null): Promise<{ dir: string; work: string; remove(): Promise<void> }> {
-  const work = await mkdtemp(join(tmpdir(), "site-fixture-"));
-  const dir = join(work, "site");
-  await buildSite({ outDir: dir, contentDir, shell: await buildShellAssets(contentDir, setsDir) });
-  return { dir, work, remove: () => rm(work, { recursive: true, force: true }) };
-}
-
-let appSite: Promise<string> | undefined;
-
-/**
- * The app's static folder: site/ when it is newer than every source, otherwise the committed
- * asset root built once for this test process into a temporary folder (site/ is left alone).
- */
-export function appSiteDir(): Promise<string> {
-  appSite ??= siteIsFresh() ? Promise.resolve(SITE_DIR) : buildFixtureSite(CONTENT_DIR, SETS_DIR).then((site) => {
-    process.once("exit", () => rmSync(site.work, { recursive: true, force: true }));
-    return site.dir;
-  });
-  return appSite;
-}
-
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { contentDir, setsDir, ...serverOptions } = options;
-  const fixture = contentDir === undefined ? null : await buildFixtureSite(contentDir, setsDir ?? null);
+  const { fixture: root, ...serverOptions } = options;
+  const fixture = root === undefined ? null : await buildTemporarySite(root.dir, root.book);
   const siteDir = fixture?.dir ?? (await appSiteDir());
   const running = await startServer({ ...serverOptions, siteDir, port: 0, host: "127.0.0.1" });
   return {

@@ -1,4 +1,5 @@
 // Small set files, as the YAML parser hands them over, for the model and build tests.
+import { loadSetData, type LoadedSet } from "../../viewer/load.js";
 
 export interface QuestionData {
   [key: string]: unknown;
@@ -24,4 +25,11 @@ export function question(n: number, extra: QuestionData = {}): QuestionData {
 
 export function setData(questions: QuestionData[], more: Record<string, unknown> = {}, forms: object = FORMS_EXERCISE4) {
   return { asset: "exercise4", title: { hi: "परीक्षण", en: "Test" }, forms, questions, ...more };
+}
+
+/** The set a file's data makes, failing the test with the loader's problems when there are any. */
+export function loaded(data: unknown, asset = "exercise4"): LoadedSet {
+  const result = loadSetData(data, asset);
+  if (!result.loaded) throw new Error(result.problems.map((p) => p.message).join("\n"));
+  return result.loaded;
 }

@@ -7,7 +7,7 @@ import { loadSetData } from "../../viewer/load.js";
 import { expandMarkers, showMarkers } from "../../viewer/markers.js";
 import { readQuestionSet } from "../../viewer/read.js";
 import { renderQuestionSet } from "../../viewer/render.js";
-import { question, setData } from "./fixtures.js";
+import { loaded, question, setData } from "./fixtures.js";
 
 test("markers stand for the invisible characters, and show again", () => {
   const text = "कम्{j}प्{j}यूटर{~}{~3}A";
@@ -47,7 +47,7 @@ test("every layout reads back as written and renders byte-identical", async (t) 
   for (const [name, departure, forms] of LAYOUTS) {
     await t.test(name, () => {
       const data = setData([question(1), question(2, departure), question(3)], {}, forms ? { ...setData([]).forms, ...forms } : undefined);
-      const { set } = loadSetData(data, "exercise4");
+      const { set } = loaded(data, "exercise4");
       assert.deepEqual(checkRoundTrip(set), []);
       const page = renderQuestionSet(set);
       assert.deepEqual(readQuestionSet(page, "exercise4"), set);
@@ -62,7 +62,7 @@ test("justified stretches start and end inside items", async (t) => {
   ];
   for (const [name, justify] of cases) {
     await t.test(name, () => {
-      const { set } = loadSetData(setData([question(1), question(2), question(3)], { justify }), "exercise4");
+      const { set } = loaded(setData([question(1), question(2), question(3)], { justify }), "exercise4");
       assert.deepEqual(checkRoundTrip(set), []);
       const page = renderQuestionSet(set);
       assert.equal(page.split('<div class="j">').length, 2);
@@ -72,19 +72,19 @@ test("justified stretches start and end inside items", async (t) => {
 });
 
 test("empty lines before a question become the separator above it", () => {
-  const { set } = loadSetData(setData([question(1), question(2, { emptyLinesBefore: 3 }), question(3)]), "exercise4");
+  const { set } = loaded(setData([question(1), question(2, { emptyLinesBefore: 3 }), question(3)]), "exercise4");
   assert.deepEqual(set.items.map((i) => i.separator), [3, 2, 2]);
   const page = renderQuestionSet(set);
   assert.match(page, /Show Answer<\/a>\n<div id="q1" style="display:none">Ans: \(ब\)<\/div>\n(<br>\n){3}2\./);
 });
 
 test("a text that reads as an option label is caught by the round trip", () => {
-  const { set } = loadSetData(setData([question(1, { stem: "किसका चिह्न (अ) होता है?" })]), "exercise4");
-  assert.match(checkRoundTrip(set).join(), /exercise4 question 1: .*read.* back/);
+  const { set } = loaded(setData([question(1, { stem: "किसका चिह्न (अ) होता है?" })]), "exercise4");
+  assert.match(checkRoundTrip(set).map((p) => p.message).join(), /exercise4 question 1: .*read.* back/);
 });
 
 test("an answer shown in the model is written shown and read back so", () => {
-  const { set } = loadSetData(setData([question(1)]), "exercise4");
+  const { set } = loaded(setData([question(1)]), "exercise4");
   const item = set.items[0]!;
   item.answerVisibility = "shown";
   const page = renderQuestionSet(set);

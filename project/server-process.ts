@@ -1,8 +1,8 @@
-// Starts test/support/serve-child.ts and reads its open descriptors from /proc.
+// Starts the server in a process of its own (serve-child.ts) and reads its open descriptors from /proc.
 import { spawn, type ChildProcess } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import type { ServerOptions } from "../../shell/server.js";
+import type { ServerOptions } from "../shell/server.js";
 
 export interface ServerProcess {
   port: number;

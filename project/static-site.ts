@@ -2,9 +2,9 @@
 // table; a new folder can be published while it runs, as a deployment of a new version does.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { SHELL_PAGE, siteHeaders } from "../../shell/headers.js";
-import { checkRequestPath, resolveInside } from "../../shell/request-path.js";
-import { sendFile } from "../../shell/static-file.js";
+import { SHELL_PAGE, siteHeaders } from "../shell/headers.js";
+import { checkRequestPath, resolveInside } from "../shell/request-path.js";
+import { sendFile } from "../shell/static-file.js";
 
 export interface StaticSite {
   url: string;

@@ -1,8 +1,7 @@
 // The two pages beside the sets: the way to the model paper, and the demo of the native bridge.
-import { pageHead } from "../viewer/html.js";
-import { QUESTION_PAGE_RULES } from "../viewer/presentation.js";
+import { pageHead } from "./html.js";
+import { QUESTION_PAGE_RULES } from "./presentation.js";
 
-export const MODEL_ASSET = "model";
 export const MODEL_LINK_LABEL = "Model Question Paper 1";
 export const MODEL_DOCUMENT = "Model.pdf";
 
@@ -10,7 +9,6 @@ export function renderModelPage(): string {
   return `${pageHead(QUESTION_PAGE_RULES)}<body>\n<a href="${MODEL_DOCUMENT}">${MODEL_LINK_LABEL}</a>\n</body>\n</html>\n`;
 }
 
-export const BRIDGE_ASSET = "bridge";
 /** Sent to the shell's transient message; never shown on the page itself. */
 export const BRIDGE_DEMO_TEXT = "Hello from Android interface!";
 
