@@ -1,9 +1,10 @@
 // The printed paper and its key agree: under each label stands the option the data gives that
-// letter, and the key names the letter the data names, so the key's answer is the right text.
+// letter (as printed, without its print marks), and the key names the letter the data names, so the key's answer is the right text.
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
-import { FONT_FILE, readModelPaper } from "../paper/build.js";
+import { CODE_FONT_FILE, FONT_FILE, readModelPaper } from "../paper/build.js";
+import { plainText } from "../paper/markup.js";
 import { LABELS } from "../paper/paper.js";
 import { renderPaperHtml } from "../paper/render.js";
 import { childElement, isElement, parsePage, textOf, attribute, type Element, type Node } from "../viewer/dom.js";
@@ -16,7 +17,7 @@ const byClass = (root: Element, name: string) => elements(root).filter((e) => (a
 
 test("each printed option stands under its own label, and the key names the data's answer", () => {
   const paper = readModelPaper();
-  const body = childElement(parsePage(renderPaperHtml(paper, readFileSync(FONT_FILE))), "body");
+  const body = childElement(parsePage(renderPaperHtml(paper, { text: readFileSync(FONT_FILE), code: readFileSync(CODE_FONT_FILE) })), "body");
   const printed = new Map(byClass(body, "question").map((section) => [attribute(section, "id"), section]));
   const key = new Map(
     byClass(body, "key-grid").flatMap((grid) =>
@@ -28,7 +29,7 @@ test("each printed option stands under its own label, and the key names the data
     const section = printed.get(`q${question.n}`);
     assert.ok(section, `question ${question.n} is printed`);
     const options = byClass(byClass(section, "options")[0]!, "label").map((label) => [textOf(label), textOf(label.parentNode as Element).slice(textOf(label).length)]);
-    assert.deepEqual(options, LABELS.map((letter, i) => [`(${letter})`, question.options[i]]), `question ${question.n}`);
+    assert.deepEqual(options, LABELS.map((letter, i) => [`(${letter})`, plainText(question.options[i]!)]), `question ${question.n}`);
     assert.equal(key.get(String(question.n)), question.answer, `the key of question ${question.n}`);
   }
 });

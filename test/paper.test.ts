@@ -14,8 +14,8 @@ import { parseMarkup, plainText, type Piece } from "../paper/markup.js";
 import { checkPaper, fillInstruction, LABELS, loadPaper, PaperError } from "../paper/paper.js";
 import { KEY_HEADING } from "../paper/render.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
-import { CONTENT_DIR } from "../project/paths.js";
-import { listScreens } from "../shell/screens.js";
+import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
+import { loadBook } from "../viewer/book.js";
 import { displayText } from "../shell/search-text.js";
 
 type Question = { n: unknown; stem: unknown; options: unknown; answer?: unknown };
@@ -102,7 +102,7 @@ describe("paper/questions.yaml", () => {
   });
 
   it("reach the search index as a reader sees them, without their print marks", async () => {
-    const index = await buildSearchIndex({ screens: listScreens({ contentDir: CONTENT_DIR, setsDir: null }), contentDir: CONTENT_DIR, setsDir: null });
+    const index = await buildSearchIndex({ book: loadBook({ setsDir: SETS_DIR }), contentDir: CONTENT_DIR });
     const shown = index.groups.filter((group) => group.kind === "paper").flatMap((group) => group.questions.flatMap((q) => [q.stem, ...q.options]));
     assert.equal(shown.length, 500);
     assert.deepEqual(shown.filter((text) => /[`]|_\{/.test(text)), []);
