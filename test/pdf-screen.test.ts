@@ -15,10 +15,11 @@ import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { PAPER_DIR } from "../project/paths.js";
 import type { RunningServer } from "../shell/server.js";
 import { placeholderPdf } from "./fixtures/shell/root.js";
-import { CONTENT_DIR } from "./support/asset-root.js";
+import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
+import { loadBook } from "../viewer/book.js";
 import { installDrawnInView, type WithDrawnInView } from "./support/pdf-view.js";
 import { startTestServer } from "./support/server.js";
-import { serveStaticSite, type StaticSite } from "./support/static-site.js";
+import { serveStaticSite, type StaticSite } from "../project/static-site.js";
 
 const PHONE = { width: 360, height: 640 };
 // A phone's screen: two device pixels to a CSS pixel, so "sharp" means twice the CSS width.
@@ -390,7 +391,8 @@ describe("offline, from the static build", () => {
   before(async () => {
     work = await mkdtemp(join(tmpdir(), "pdf-site-"));
     const dir = join(work, "site");
-    await buildSite({ outDir: dir, contentDir: CONTENT_DIR, shell: await buildShellAssets(CONTENT_DIR, join(CONTENT_DIR, "..", "sets")) });
+    const book = loadBook({ setsDir: SETS_DIR });
+    await buildSite({ outDir: dir, contentDir: CONTENT_DIR, shell: await buildShellAssets(book, CONTENT_DIR), catalogue: book.pages });
     // A paper put on the host after the build: the service worker has never saved it.
     await copyFile(join(CONTENT_DIR, "Model.pdf"), join(dir, "content", "Later.pdf"));
     site = await serveStaticSite(dir);
