@@ -4,8 +4,9 @@
 // cost: pdf.js alone drawing the same page at the same size on one canvas, no viewer around it.
 import type { Browser, Page } from "playwright-core";
 import { EVALUATE_SHIM } from "../project/chromium.js";
-import { installDrawnInView, type WithDrawnInView } from "../test/support/pdf-view.js";
-import { startTestServer } from "../test/support/server.js";
+import { appSiteDir } from "../project/app-site.js";
+import { installDrawnInView, type WithDrawnInView } from "../project/pdf-view.js";
+import { startServer } from "../shell/server.js";
 
 const PHONE = { width: 360, height: 640 };
 const PIXEL_RATIO = 2;
@@ -75,7 +76,7 @@ async function bareDraw(page: Page, fitted: number, zoomed: number): Promise<{ o
 }
 
 export async function measurePdf(browser: Browser): Promise<PdfFigures> {
-  const server = await startTestServer();
+  const server = await startServer({ siteDir: await appSiteDir(), port: 0, host: "127.0.0.1" });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: PIXEL_RATIO });
   try {
     await context.addInitScript(EVALUATE_SHIM);

@@ -17,7 +17,7 @@ import type { RunningServer } from "../shell/server.js";
 import { placeholderPdf } from "./fixtures/shell/root.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
 import { loadBook } from "../viewer/book.js";
-import { installDrawnInView, type WithDrawnInView } from "./support/pdf-view.js";
+import { installDrawnInView, type WithDrawnInView } from "../project/pdf-view.js";
 import { startTestServer } from "./support/server.js";
 import { serveStaticSite, type StaticSite } from "../project/static-site.js";
 
