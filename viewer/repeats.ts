@@ -38,14 +38,11 @@ export interface RepeatWarning {
 }
 
 export interface RepeatRules {
-  /** Groups whose questions are also compared with each other (the paper); sets are not. */
-  within: ReadonlySet<string>;
   /** Pairs of groups that ask the same things by design, as "a|b" in either order. */
   exempt: ReadonlySet<string>;
 }
 
 export const DEFAULT_RULES: RepeatRules = {
-  within: new Set(["paper"]),
   exempt: new Set(["exercise5|exercise6"]),
 };
 
@@ -155,7 +152,9 @@ function unique(words: readonly string[]): string[] {
 }
 
 function compared(a: RepeatQuestion, b: RepeatQuestion, rules: RepeatRules): boolean {
-  if (a.group === b.group) return rules.within.has(a.group);
+  // A set can repeat itself as well as another: the build's own check sees only identical stems.
+  if (a.place === b.place) return false;
+  if (a.group === b.group) return true;
   return !rules.exempt.has(`${a.group}|${b.group}`) && !rules.exempt.has(`${b.group}|${a.group}`);
 }
 

@@ -44,7 +44,7 @@ test("Devanagari is compared by what it says, not how it is keyed", async (t) =>
   for (const [name, a, b] of different) await t.test(name, () => assert.notEqual(normaliseText(a), normaliseText(b)));
 });
 
-test("repeats between sets are found, and named by both places", async (t) => {
+test("repeats between sets and within one set are found, and named by both places", async (t) => {
   const cases: [string, RepeatQuestion[], string[]][] = [
     [
       "the same question in other words",
@@ -77,6 +77,22 @@ test("repeats between sets are found, and named by both places", async (t) => {
         q("exercise5 question 28", "MS Word में कर्सर के स्थान पर पृष्ठ तोड़कर अगला पृष्ठ (Page Break) शुरू करने के लिए कौन-सी कुंजियाँ दबाई जाती हैं?", ["Shift+Enter", "Alt+Enter", "Ctrl+Tab", "Ctrl+Enter"], 3),
       ],
       ["options: exercise1 question 19 / exercise5 question 28"],
+    ],
+    [
+      "the same question twice in one set, in other words",
+      [
+        q("exercise3 question 21", "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।", ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"], 0),
+        q("exercise3 question 2", "कम्प्यूटर का मस्तिष्क किसे कहा जाता है?", ["मॉनिटर", "CPU", "RAM", "हार्ड डिस्क"], 1),
+      ],
+      ["stem: exercise3 question 21 / exercise3 question 2"],
+    ],
+    [
+      "a stem in a set that holds the answer of another question of the same set",
+      [
+        q("exercise9 question 14", "वेब सर्वर से वेब पेज को ब्राउज़र में लाने के लिए कौन-सा प्रोटोकॉल प्रयुक्त होता है?", ["FTP", "HTTP", "SMTP", "POP3"], 1),
+        q("exercise9 question 21", "वेब सर्वर पर HTTP सेवा के लिए डिफ़ॉल्ट रूप से प्रयुक्त पोर्ट संख्या कौन-सी है?", ["21", "25", "110", "80"], 3),
+      ],
+      ["answer in stem: exercise9 question 21 / exercise9 question 14"],
     ],
   ];
   for (const [name, questions, expected] of cases) await t.test(name, () => assert.deepEqual(found(questions), expected));
@@ -135,10 +151,10 @@ test("questions that only look alike are left alone", async (t) => {
       ],
     ],
     [
-      "the same question twice in one set (the build's own checks see to that)",
+      "a question against itself",
       [
         q("exercise3 question 21", "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।", ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"], 0),
-        q("exercise3 question 2", "कम्प्यूटर का मस्तिष्क किसे कहा जाता है?", ["मॉनिटर", "CPU", "RAM", "हार्ड डिस्क"], 1),
+        q("exercise3 question 21", "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।", ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"], 0),
       ],
     ],
     [
