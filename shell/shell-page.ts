@@ -8,6 +8,9 @@ type Screen = CataloguePage;
 
 export const APP_TITLE = { hi: "कम्प्यूटर ज्ञान", en: "Computer Knowledge" };
 
+// What a search engine or a shared link shows under the title.
+const DESCRIPTION = "कम्प्यूटर ज्ञान की परीक्षा के लिए प्रश्न-सेट, नोट्स और मॉडल प्रश्न-पत्र, हिंदी में, बिना इंटरनेट के। Question sets, notes and a model paper in Hindi for the computer knowledge exam, offline.";
+
 const bilingual = (hi: string, en: string) =>
   `<span class="hi" lang="hi">${escapeHtml(hi)}</span> <span class="en" lang="en">${escapeHtml(en)}</span>`;
 
@@ -64,6 +67,7 @@ ${list.map(entry).join("\n")}
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="color-scheme" content="light">
 <meta name="theme-color" content="#37474f">
+<meta name="description" content="${escapeHtml(DESCRIPTION)}">
 <title>${escapeHtml(APP_TITLE.hi)} · ${escapeHtml(APP_TITLE.en)}</title>
 <link rel="manifest" href="manifest.webmanifest">
 <link rel="icon" href="icon.svg" type="image/svg+xml">
