@@ -2,14 +2,15 @@
 // pages mapped from the platform address, pdf.js with its viewer, a service worker that precaches
 // all of it, the not-found page, and `_headers` for hosts that read one. Every path inside is
 // relative, so the folder works at a domain's root and under any sub-path.
+import { createHash } from "node:crypto";
 import { cp, mkdir, readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, join, relative } from "node:path";
 import { transform } from "esbuild";
 import { generateSW } from "workbox-build";
 import { SHELL_DIR } from "../project/paths.js";
 import type { CataloguePage } from "../viewer/catalogue.js";
-import { mapAssetFile } from "../shell/asset-root.js";
-import { NOT_FOUND_PAGE, renderHeadersFile } from "../shell/headers.js";
+import { mapAssetFile, versionQuery } from "../shell/asset-root.js";
+import { NOT_FOUND_PAGE, renderHeadersFile, SHELL_PAGE, VERSIONED_FILES } from "../shell/headers.js";
 import { renderNotFoundPage } from "../shell/not-found-page.js";
 import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsSource } from "../shell/site-layout.js";
 import { SEARCH_INDEX_FILE } from "../shell/search-text.js";
@@ -40,6 +41,20 @@ const SHELL_PUBLIC = join(SHELL_DIR, "public");
 const LEFT_OUT = new Set([FULL_FACE]);
 const NOT_PRECACHED = ["content/fonts/**", NOT_FOUND_PAGE];
 
+/** The shell's files that name the asset root's versioned files (its font). */
+const SHELL_NAMING_ASSETS = [SHELL_PAGE, "app.css"];
+
+/** A version for each versioned file the asset root has: a digest of its bytes. */
+async function versionsOf(contentDir: string): Promise<Map<string, string>> {
+  const versions = new Map<string, string>();
+  for (const pathInSite of VERSIONED_FILES) {
+    const name = pathInSite.slice(`${CONTENT_PATH}/`.length);
+    const bytes = await readFile(join(contentDir, name)).catch(() => null);
+    if (bytes) versions.set(name, createHash("sha256").update(bytes).digest("hex").slice(0, 16));
+  }
+  return versions;
+}
+
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries.filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name)).split("\\").join("/"));
@@ -66,16 +81,28 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   const oldDir = join(dirname(finalDir), `.${basename(finalDir)}.old-${process.pid}`);
   await rm(outDir, { recursive: true, force: true });
   await mkdir(outDir, { recursive: true });
-  await writeFile(join(outDir, "index.html"), options.shell.page);
+  await writeFile(join(outDir, SHELL_PAGE), options.shell.page);
   await writeFile(join(outDir, "app.js"), options.shell.script);
   await writeFile(join(outDir, SEARCH_INDEX_FILE), options.shell.searchIndex);
   await writeFile(join(outDir, CATALOGUE_FILE), `${JSON.stringify(options.catalogue, null, 2)}\n`);
   await cp(SHELL_PUBLIC, outDir, { recursive: true });
+  const versions = await versionsOf(options.contentDir);
   for (const path of await filesUnder(options.contentDir)) {
     if (LEFT_OUT.has(path)) continue;
     const target = join(outDir, CONTENT_PATH, path);
     await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, mapAssetFile(path, await readFile(join(options.contentDir, path))));
+    await writeFile(target, mapAssetFile(path, await readFile(join(options.contentDir, path)), versions));
+  }
+  // The shell names the same files at the same versioned addresses, so a frame's page finds
+  // what the shell has loaded already.
+  for (const file of SHELL_NAMING_ASSETS) {
+    let text = await readFile(join(outDir, file), "utf8");
+    for (const [name, version] of versions) {
+      const address = `"${CONTENT_PATH}/${name}"`;
+      if (!text.includes(address)) throw new Error(`${file} no longer names ${address}: its version would be lost`);
+      text = text.replaceAll(address, `"${CONTENT_PATH}/${name}${versionQuery(version)}"`);
+    }
+    await writeFile(join(outDir, file), text);
   }
   for (const name of PDFJS_FILES.keys()) {
     const target = join(outDir, PDFJS_PATH, name);

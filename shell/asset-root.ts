@@ -12,10 +12,22 @@ const PLATFORM_ADDRESS = new RegExp(
   PLATFORM_ASSET_ROOT.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&").replace(/^file/, "[Ff][Ii][Ll][Ee]"),
 );
 
-/** The page text with every platform address replaced by `assetRootUrl` (which ends in "/"). */
-export function mapAssetRoot(text: string, assetRootUrl: string): string {
+/** Versions of files of the asset root, by name: a mapped address of one names its version too. */
+export type AssetVersions = ReadonlyMap<string, string>;
+
+/** The query that names a version of a file: the same file, at an address of its own. */
+export const versionQuery = (version: string) => `?v=${version}`;
+
+/**
+ * The page text with every platform address replaced by `assetRootUrl` (which ends in "/"); an
+ * address of a file in `versions` gets its version as well.
+ */
+export function mapAssetRoot(text: string, assetRootUrl: string, versions: AssetVersions = new Map()): string {
   if (!assetRootUrl.endsWith("/")) throw new Error(`asset root URL must end in "/": ${assetRootUrl}`);
-  return text.replace(new RegExp(PLATFORM_ADDRESS.source, "g"), () => assetRootUrl);
+  return text.replace(new RegExp(`${PLATFORM_ADDRESS.source}([^\\s"'()<>?#]*)`, "g"), (_, name: string) => {
+    const version = versions.get(name);
+    return assetRootUrl + name + (version === undefined ? "" : versionQuery(version));
+  });
 }
 
 /**
@@ -36,9 +48,9 @@ export function isMappedFile(pathInRoot: string): boolean {
  * A file of the asset root as it should be served or exported: mapped if it is a page or a
  * style sheet naming the platform address, otherwise the very same bytes.
  */
-export function mapAssetFile(pathInRoot: string, bytes: Uint8Array): Uint8Array {
+export function mapAssetFile(pathInRoot: string, bytes: Uint8Array, versions?: AssetVersions): Uint8Array {
   if (!isMappedFile(pathInRoot)) return bytes;
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
   if (!PLATFORM_ADDRESS.test(text)) return bytes;
-  return Buffer.from(mapAssetRoot(text, relativeAssetRoot(pathInRoot)), "utf8");
+  return Buffer.from(mapAssetRoot(text, relativeAssetRoot(pathInRoot), versions), "utf8");
 }

@@ -68,10 +68,20 @@ const COMMON: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
   "Cross-Origin-Resource-Policy": "same-origin",
-  // Every file revalidates (a 304 when unchanged), so a new version is seen at once; offline
-  // copies are the service worker's.
-  "Cache-Control": "no-cache",
 };
+
+// Every file revalidates (a 304 when unchanged), so a new version is seen at once; offline
+// copies are the service worker's. The one exception is a file that every reference names with
+// its version (builder/site.ts adds it): a new build names a new address, so a kept copy is never
+// an old one, and a screen opened later takes the face from memory instead of asking again.
+export const REVALIDATE = "no-cache";
+export const KEEP = "public, max-age=31536000, immutable";
+/** Files of the static folder that are only ever named with their version. */
+export const VERSIONED_FILES: ReadonlySet<string> = new Set(["content/Ananda.ttf"]);
+
+function cacheControl(pathInSite: string): Record<string, string> {
+  return { "Cache-Control": VERSIONED_FILES.has(pathInSite) ? KEEP : REVALIDATE };
+}
 
 export function contentTypeFor(path: string): string {
   const dot = path.lastIndexOf(".");
@@ -86,7 +96,7 @@ function isPage(path: string): boolean {
 
 /** All headers for a file at `path` (a URL path or a file name) in `area`. */
 export function headersFor(path: string, area: Area): Record<string, string> {
-  const headers: Record<string, string> = { ...COMMON, "Content-Type": contentTypeFor(path) };
+  const headers: Record<string, string> = { ...COMMON, "Cache-Control": REVALIDATE, "Content-Type": contentTypeFor(path) };
   if (isPage(path)) {
     headers["Content-Security-Policy"] = area === "content" ? CONTENT_PAGE_POLICY : SHELL_PAGE_POLICY;
     headers["X-Frame-Options"] = area === "content" ? "SAMEORIGIN" : "DENY";
@@ -119,15 +129,16 @@ const CONTENT_PREFIX = "content/";
 /** All headers for a file of the static folder, by its path inside it ("index.html", "content/Model.pdf"). */
 export function siteHeaders(pathInSite: string): Record<string, string> {
   if (pathInSite === NOT_FOUND_PAGE) {
-    return { ...COMMON, "Content-Type": contentTypeFor(pathInSite), "Content-Security-Policy": NOT_FOUND_POLICY, "X-Frame-Options": "DENY" };
+    return { ...COMMON, ...cacheControl(pathInSite), "Content-Type": contentTypeFor(pathInSite), "Content-Security-Policy": NOT_FOUND_POLICY, "X-Frame-Options": "DENY" };
   }
-  return headersFor(pathInSite, pathInSite.startsWith(CONTENT_PREFIX) ? "content" : "shell");
+  return { ...headersFor(pathInSite, pathInSite.startsWith(CONTENT_PREFIX) ? "content" : "shell"), ...cacheControl(pathInSite) };
 }
 
 /**
  * The same table for static hosts that read a `_headers` file (Netlify, Cloudflare Pages): the
- * headers every file gets under "/*", then each page's own under its exact path, so no header is
- * named twice for one file. Types are left to the host.
+ * headers every file gets under "/*", then each file's own (its caching, a page's policy) under its
+ * exact path, so no header is named twice for one file (such hosts join repeated ones). Types are
+ * left to the host.
  */
 export function renderHeadersFile(pathsInSite: readonly string[]): string {
   const block = (path: string, headers: Record<string, string>) =>
@@ -143,5 +154,5 @@ export function renderHeadersFile(pathsInSite: readonly string[]): string {
 }
 
 export function errorHeaders(): Record<string, string> {
-  return { ...COMMON, "Content-Type": "text/plain; charset=utf-8", "Content-Security-Policy": ERROR_POLICY };
+  return { ...COMMON, "Cache-Control": REVALIDATE, "Content-Type": "text/plain; charset=utf-8", "Content-Security-Policy": ERROR_POLICY };
 }

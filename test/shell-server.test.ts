@@ -205,7 +205,7 @@ describe("what the server sends", () => {
     const stored = readFileSync(join(root.dir, "exercise1.html"), "utf8");
     assert.ok(stored.includes("url(file:///android_asset/Ananda.ttf)"));
     const served = await (await fetch(new URL("/content/exercise1.html", server.url))).text();
-    assert.ok(served.includes("url(./Ananda.ttf)"));
+    assert.match(served, /url\(\.\/Ananda\.ttf\?v=[0-9a-f]+\)/);
     assert.ok(!served.includes("file:///android_asset/"));
     assert.equal(readFileSync(join(root.dir, "exercise1.html"), "utf8"), stored);
   });

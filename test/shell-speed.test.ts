@@ -10,6 +10,9 @@ import type { RunningServer } from "../shell/server.js";
 import { useFontsWithoutDevanagari } from "../project/fonts.js";
 import { startTestServer } from "./support/server.js";
 
+/** The shell's face, at whatever version the build names it. */
+const FONT = /\/content\/Ananda\.ttf(\?|$)/;
+
 let browser: Browser;
 let server: RunningServer;
 let fonts: { remove(): void } | undefined;
@@ -49,7 +52,7 @@ describe("the font", () => {
         });
         let release = () => {};
         const held = new Promise<void>((resolve) => (release = resolve));
-        await context.route("**/content/Ananda.ttf", async (route) => {
+        await context.route(FONT, async (route) => {
           const response = await route.fetch();
           await held;
           await route.fulfill({ response });
@@ -72,9 +75,40 @@ describe("the font", () => {
     });
   }
 
+  for (const width of [360, 412]) {
+    it(`is the one the shell already holds when a set opens, at ${width} px: nothing on the screen moves`, async () => {
+      await withContext(width, async (context, page) => {
+        await context.addInitScript(() => {
+          const shifts: number[] = [];
+          Object.assign(window, { __shifts: shifts });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+          }).observe({ type: "layout-shift", buffered: true });
+        });
+        await page.goto(server.url);
+        await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
+        await page.click('#home a[data-screen="exercise4"]');
+        const frame = page.frameLocator("#stage iframe");
+        await frame.locator("body").evaluate((body) => body.ownerDocument.fonts.ready.then(() => undefined));
+        const shifts: number[] = [];
+        for (const target of page.frames()) {
+          shifts.push(
+            ...(await target.evaluate(async () => {
+              // Two frames drawn with everything in, for any shift to be reported.
+              await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+              return (window as unknown as { __shifts: number[] }).__shifts;
+            })),
+          );
+        }
+        assert.equal(page.frames().length, 2, "the shell and its page");
+        assert.deepEqual(shifts, []);
+      });
+    });
+  }
+
   it("that cannot be read lets the shell show all the same", async () => {
     await withContext(360, async (context, page) => {
-      await context.route("**/content/Ananda.ttf", (route) => route.fulfill({ status: 404, body: "" }));
+      await context.route(FONT, (route) => route.fulfill({ status: 404, body: "" }));
       await page.goto(server.url);
       await page.waitForFunction(() => !document.documentElement.hasAttribute("data-font"));
       assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "visible");

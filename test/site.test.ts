@@ -2,6 +2,7 @@
 // screen opens with the network off, and a new version arrives whole.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -67,6 +68,39 @@ test("the service worker precaches the font, and the full face is left out of th
   assert.deepEqual(fonts, ["OFL.txt"]);
 });
 
+/** Every address of the font in the folder's text files, query and all. */
+async function fontAddresses(dir: string): Promise<Map<string, string[]>> {
+  const found = new Map<string, string[]>();
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(html|css|js)$/.test(entry.name) || entry.name === "sw.js") continue;
+    const path = join(entry.parentPath, entry.name);
+    const addresses = (await readFile(path, "utf8")).match(/Ananda\.ttf[^"')\s]*/g);
+    if (addresses) found.set(path.slice(dir.length + 1), addresses);
+  }
+  return found;
+}
+
+test("the font is named by its version wherever it is named, and a new face gets a new address", async () => {
+  const version = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex").slice(0, 16);
+  const v1 = `Ananda.ttf?v=${version(await readFile(join(CONTENT_DIR, "Ananda.ttf")))}`;
+  const named = await fontAddresses(join(work, "v1"));
+  // The shell's preload and its face, and every page that sets its text in it.
+  for (const path of ["index.html", "app.css", "content/exercise1.html", "content/exercise10.html", "content/model.html"]) assert.ok(named.has(path), `${path} names the font`);
+  for (const [path, addresses] of named) assert.deepEqual(new Set(addresses), new Set([v1]), path);
+  // The same folder with another face: every address changes with it, so nothing kept under the
+  // old one (the font is kept for good, see headers.ts) can meet the new pages.
+  const content3 = join(work, "content3");
+  await cp(CONTENT_DIR, content3, { recursive: true });
+  const face = join(content3, "Ananda.ttf");
+  await writeFile(face, Buffer.concat([await readFile(face), Buffer.alloc(4)]));
+  await buildSite({ outDir: join(work, "v3"), contentDir: content3, shell: await buildShellAssets(content3, SETS_DIR) });
+  const v3 = `Ananda.ttf?v=${version(await readFile(face))}`;
+  assert.notEqual(v3, v1);
+  const renamed = await fontAddresses(join(work, "v3"));
+  assert.deepEqual([...renamed.keys()].sort(), [...named.keys()].sort());
+  for (const [path, addresses] of renamed) assert.deepEqual(new Set(addresses), new Set([v3]), path);
+});
+
 test("_headers gives static hosts the header table: the common headers for all, each page its own", async () => {
   const text = await readFile(join(work, "v1", "_headers"), "utf8");
   const rules = new Map<string, Record<string, string>>();
@@ -78,7 +112,7 @@ test("_headers gives static hosts the header table: the common headers for all, 
       current[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
     }
   }
-  for (const path of ["index.html", "content/exercise1.html", "content/model.html", NOT_FOUND_PAGE, "app.js", "content/Model.pdf"]) {
+  for (const path of ["index.html", "content/exercise1.html", "content/model.html", NOT_FOUND_PAGE, "app.js", "content/Model.pdf", "content/Ananda.ttf"]) {
     const expected = siteHeaders(path);
     const got = { ...rules.get("/*"), ...rules.get(`/${path}`) };
     for (const name of Object.keys(expected).filter((n) => n !== "Content-Type")) assert.equal(got[name], expected[name], `${path} ${name}`);
