@@ -93,7 +93,7 @@ test("the font is named by its version wherever it is named, and a new face gets
   await cp(CONTENT_DIR, content3, { recursive: true });
   const face = join(content3, "Ananda.ttf");
   await writeFile(face, Buffer.concat([await readFile(face), Buffer.alloc(4)]));
-  await buildSite({ outDir: join(work, "v3"), contentDir: content3, shell: await buildShellAssets(content3, SETS_DIR) });
+  await buildSite({ outDir: join(work, "v3"), contentDir: content3, shell: await buildShellAssets(book, content3), catalogue: book.pages });
   const v3 = `Ananda.ttf?v=${version(await readFile(face))}`;
   assert.notEqual(v3, v1);
   const renamed = await fontAddresses(join(work, "v3"));
