@@ -39,17 +39,28 @@ async function withContext(width: number, test: (context: BrowserContext, page: 
   }
 }
 
+/** Keeps every layout shift of each document, from its start, in window.__shifts. */
+function recordShifts(): void {
+  const shifts: number[] = [];
+  Object.assign(window, { __shifts: shifts });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+  }).observe({ type: "layout-shift", buffered: true });
+}
+
+/** The shifts a document has had, once two more frames are drawn (so any shift is reported). */
+function shiftsOf(target: Page | Frame): Promise<number[]> {
+  return target.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return (window as unknown as { __shifts: number[] }).__shifts;
+  });
+}
+
 describe("the font", () => {
   for (const width of [360, 412]) {
     it(`arriving late, at ${width} px, neither moves the home screen nor lets Devanagari show without it`, async () => {
       await withContext(width, async (context, page) => {
-        await context.addInitScript(() => {
-          const shifts: number[] = [];
-          Object.assign(window, { __shifts: shifts });
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
-          }).observe({ type: "layout-shift", buffered: true });
-        });
+        await context.addInitScript(recordShifts);
         let release = () => {};
         const held = new Promise<void>((resolve) => (release = resolve));
         await context.route(FONT, async (route) => {
@@ -68,38 +79,24 @@ describe("the font", () => {
         await page.waitForFunction(() => !document.documentElement.hasAttribute("data-font"));
         assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "visible");
         assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "क")), true);
-        // Two frames drawn with the face, for any shift it causes to be reported.
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-        assert.deepEqual(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts), []);
+        assert.deepEqual(await shiftsOf(page), []);
       });
     });
   }
 
   for (const width of [360, 412]) {
+    // The page's face must be the one the shell loaded, taken from memory before the page's first
+    // layout; one that is asked for again comes after it, and the page's lines move.
     it(`is the one the shell already holds when a set opens, at ${width} px: nothing on the screen moves`, async () => {
       await withContext(width, async (context, page) => {
-        await context.addInitScript(() => {
-          const shifts: number[] = [];
-          Object.assign(window, { __shifts: shifts });
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
-          }).observe({ type: "layout-shift", buffered: true });
-        });
+        await context.addInitScript(recordShifts);
         await page.goto(server.url);
         await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
         await page.click('#home a[data-screen="exercise4"]');
         const frame = page.frameLocator("#stage iframe");
         await frame.locator("body").evaluate((body) => body.ownerDocument.fonts.ready.then(() => undefined));
         const shifts: number[] = [];
-        for (const target of page.frames()) {
-          shifts.push(
-            ...(await target.evaluate(async () => {
-              // Two frames drawn with everything in, for any shift to be reported.
-              await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-              return (window as unknown as { __shifts: number[] }).__shifts;
-            })),
-          );
-        }
+        for (const target of page.frames()) shifts.push(...(await shiftsOf(target)));
         assert.equal(page.frames().length, 2, "the shell and its page");
         assert.deepEqual(shifts, []);
       });
