@@ -74,8 +74,8 @@ const COMMON: Readonly<Record<string, string>> = {
 // copies are the service worker's. The one exception is a file that every reference names with
 // its version (builder/site.ts adds it): a new build names a new address, so a kept copy is never
 // an old one, and a screen opened later takes the face from memory instead of asking again.
-export const REVALIDATE = "no-cache";
-export const KEEP = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
+const KEEP = "public, max-age=31536000, immutable";
 /** Files of the static folder that are only ever named with their version. */
 export const VERSIONED_FILES: ReadonlySet<string> = new Set(["content/Ananda.ttf"]);
 
