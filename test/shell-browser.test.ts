@@ -140,6 +140,31 @@ describe("a question set", () => {
       });
     });
   }
+
+  it("keeps the home list out of reach under an open screen, also where inert is unknown, and back in place after", async () => {
+    await withShell({ height: 360 }, async ({ page }) => {
+      await page.locator("#home a[data-screen='exercise3']").scrollIntoViewIfNeeded();
+      const before = await page.evaluate(() => ({ y: window.scrollY, top: document.querySelector("#home a[data-screen='exercise3']")!.getBoundingClientRect().top }));
+      assert.ok(before.y > 0, "the home list scrolls on this screen");
+      await openFromHome(page, "exercise3");
+      await shownFrame(page, "exercise3.html");
+      // The attribute, which old web views keep even when they ignore it, and hidden by the style sheet.
+      assert.deepEqual(await page.evaluate(() => {
+        const home = document.getElementById("home")!;
+        return { inert: home.hasAttribute("inert"), visibility: getComputedStyle(home).visibility };
+      }), { inert: true, visibility: "hidden" });
+      await page.keyboard.press("/");
+      for (let i = 0; i < 8; i++) {
+        assert.equal(await page.evaluate(() => document.activeElement?.closest("#home") ?? null), null, "focus stays off the home list");
+        await page.keyboard.press("Tab");
+      }
+
+      await page.click("#back");
+      await onHome(page);
+      assert.deepEqual(await page.evaluate(() => ({ y: window.scrollY, top: document.querySelector("#home a[data-screen='exercise3']")!.getBoundingClientRect().top })), before);
+      assert.equal(await page.evaluate(() => document.getElementById("home")!.hasAttribute("inert")), false);
+    });
+  });
 });
 
 describe("the bridge demo", () => {

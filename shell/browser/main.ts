@@ -184,14 +184,16 @@ function showOnceFontReady(): void {
 
 function showHome(): void {
   screen.hidden = true;
-  home.inert = false;
+  home.toggleAttribute("inert", false);
   document.body.classList.remove("has-screen");
   document.title = appTitle;
   if (!search.restoreFocus()) focusWhenDrawn(lastOpened?.link, home);
 }
 
 function showScreen(kind: string): void {
-  home.inert = true;
+  // The attribute, not the property: web views before Chrome 102 ignore `inert` (app.css also
+  // hides the home list under a screen, for them).
+  home.toggleAttribute("inert", true);
   screen.dataset.kind = kind;
   screen.hidden = false;
   // No fitting of the title here: that would lay the shell out inside the tap. The title's
