@@ -365,6 +365,22 @@ describe("the model paper", () => {
       });
     });
   }
+
+  it("says the browser is too old, with no retry, when it cannot parse pdf.js", async () => {
+    await withShell({}, async ({ context, page }) => {
+      // What a browser before Chrome 94 meets in the legacy build: syntax it cannot parse.
+      await context.route("**/pdfjs/pdf.min.mjs", (route) => route.fulfill({ body: "export class A { static { this.b = ; } }", contentType: "text/javascript" }));
+      await page.evaluate(() => {
+        location.hash = "#/pdf/Model.pdf";
+      });
+      const message = page.locator(".pdf-problem[role='alert']");
+      await message.waitFor();
+      assert.equal(await page.getAttribute(".pdf", "data-problem"), "old-browser");
+      assert.match((await message.locator("[lang='hi']").textContent()) ?? "", /ब्राउज़र .*पुराना/);
+      assert.match((await message.locator("[lang='en']").textContent()) ?? "", /^This browser is too old to show Model\.pdf/);
+      assert.equal(await page.locator(".pdf-retry").count(), 0);
+    });
+  });
 });
 
 describe("the app's own pages", () => {

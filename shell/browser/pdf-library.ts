@@ -22,13 +22,31 @@ let loading: Promise<Library> | null = null;
 
 const address = (path: string) => new URL(path, document.baseURI).href;
 
+/**
+ * Thrown when the browser fetched pdf.js but cannot run it: the legacy build uses class static
+ * blocks (Chrome 94 and later), so older web views refuse to parse it. No retry helps.
+ */
+export class BrowserTooOld extends Error {
+  override name = "BrowserTooOld";
+}
+
+/** Imports a module; a parse failure (a SyntaxError, unlike a failed fetch) is an old browser. */
+async function importModule<T>(path: string): Promise<T> {
+  try {
+    return (await import(address(path))) as T;
+  } catch (error) {
+    if (error instanceof SyntaxError) throw new BrowserTooOld(`${path} needs a newer browser`, { cause: error });
+    throw error;
+  }
+}
+
 export function loadLibrary(): Promise<Library> {
   if (!loading) {
     loading = (async () => {
-      const [pdfjs] = await Promise.all([import(address(LIBRARY)) as Promise<Pdfjs>, ...STYLESHEETS.map(stylesheet)]);
+      const [pdfjs] = await Promise.all([importModule<Pdfjs>(LIBRARY), ...STYLESHEETS.map(stylesheet)]);
       pdfjs.GlobalWorkerOptions.workerSrc = address(WORKER);
       // The viewer takes pdf.js from the global that pdf.js sets, so it comes second.
-      const viewer = (await import(address(VIEWER))) as Viewer;
+      const viewer = await importModule<Viewer>(VIEWER);
       return { pdfjs, viewer };
     })();
     loading.catch(() => {

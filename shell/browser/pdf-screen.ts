@@ -6,7 +6,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
 import type { PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
 import { bilingual, element, type Bilingual } from "./dom.js";
 import { watchGestures } from "./pdf-gestures.js";
-import { loadLibrary, type Library } from "./pdf-library.js";
+import { BrowserTooOld, loadLibrary, type Library } from "./pdf-library.js";
 
 export interface PdfScreen {
   dispose(): void;
@@ -35,7 +35,7 @@ const FIND_FOUND = 0;
 const FIND_NOT_FOUND = 1;
 const FIND_WRAPPED = 2;
 
-type Cause = "offline" | "missing" | "damaged" | "password" | "other";
+type Cause = "offline" | "missing" | "damaged" | "password" | "old-browser" | "other";
 
 function messageFor(cause: Cause, file: string): Bilingual {
   switch (cause) {
@@ -50,6 +50,11 @@ function messageFor(cause: Cause, file: string): Bilingual {
       return { hi: `${file} पढ़ी नहीं जा सकी। फ़ाइल ख़राब है।`, en: `${file} could not be read: the file is damaged.` };
     case "password":
       return { hi: `${file} पासवर्ड से सुरक्षित है, इसलिए खुल नहीं सकी।`, en: `${file} is protected by a password.` };
+    case "old-browser":
+      return {
+        hi: `यह ब्राउज़र ${file} दिखाने के लिए बहुत पुराना है। ब्राउज़र या Android System WebView अपडेट करें (Chrome 94 या नया)।`,
+        en: `This browser is too old to show ${file}: update the browser or Android System WebView (Chrome 94 or later).`,
+      };
     case "other":
       return { hi: `${file} खुल नहीं सकी।`, en: `${file} could not be opened.` };
   }
@@ -63,6 +68,7 @@ const errorName = (error: unknown) => String((error as { name?: unknown } | null
  * for it: through the service worker, which answers from the device when it has the file.
  */
 async function causeOf(error: unknown, url: string): Promise<Cause> {
+  if (error instanceof BrowserTooOld) return "old-browser";
   const name = errorName(error);
   if (name === "PasswordException") return "password";
   let status: number;
