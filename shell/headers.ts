@@ -33,8 +33,11 @@ export const SHELL_PAGE_POLICY = [
 /** Error answers carry nothing that could run. */
 export const ERROR_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-/** The not-found page: its own inline style, nothing else. */
-export const NOT_FOUND_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+/**
+ * The not-found page: its own inline style, nothing else. A missing page inside the page frame
+ * shows it there, so the shell may frame it, like a content page.
+ */
+export const NOT_FOUND_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -129,7 +132,7 @@ const CONTENT_PREFIX = "content/";
 /** All headers for a file of the static folder, by its path inside it ("index.html", "content/Model.pdf"). */
 export function siteHeaders(pathInSite: string): Record<string, string> {
   if (pathInSite === NOT_FOUND_PAGE) {
-    return { ...COMMON, ...cacheControl(pathInSite), "Content-Type": contentTypeFor(pathInSite), "Content-Security-Policy": NOT_FOUND_POLICY, "X-Frame-Options": "DENY" };
+    return { ...COMMON, ...cacheControl(pathInSite), "Content-Type": contentTypeFor(pathInSite), "Content-Security-Policy": NOT_FOUND_POLICY, "X-Frame-Options": "SAMEORIGIN" };
   }
   return { ...headersFor(pathInSite, pathInSite.startsWith(CONTENT_PREFIX) ? "content" : "shell"), ...cacheControl(pathInSite) };
 }

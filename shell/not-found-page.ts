@@ -1,6 +1,9 @@
 // The page for an address the app does not have: a short line in Hindi and English and a way
 // home. Written into the static folder by the build; every server sends it with status 404. Its
-// link is relative, so it leads to the app's folder wherever that is deployed.
+// link is relative ("./"), so it leads home, wherever the app is deployed, from a missing address
+// at the app's top level only; from deeper (a missing content/x.html, shown in the page frame)
+// it leads to that folder. The page runs no script, so it cannot know its depth; in the frame the
+// shell's back button leads home.
 import { APP_TITLE } from "./shell-page.js";
 
 export function renderNotFoundPage(): string {

@@ -100,6 +100,9 @@ for (const start of [startOwn, startNginx, startCaddy]) {
         assert.match(response.text, /पेज नहीं मिला/);
         assert.match(response.text, /Page not found/);
         assert.match(response.headers["content-security-policy"] ?? "", /^default-src 'none'; style-src 'unsafe-inline'/);
+        // Shown inside the page frame for a missing page, so framed by the app itself only.
+        assert.match(response.headers["content-security-policy"] ?? "", /frame-ancestors 'self'(;|$)/, path);
+        assert.equal(response.headers["x-frame-options"], "SAMEORIGIN", path);
         assert.equal(response.headers["x-content-type-options"], "nosniff");
       }
     });
