@@ -72,8 +72,9 @@ async function pdfjsFileForSite(name: string): Promise<Buffer | string> {
 }
 
 /**
- * Writes the folder beside `outDir` and then puts it in place, so a server reading `outDir`
- * meanwhile sees the old version or the new one, never half of each.
+ * Writes the folder beside `outDir` and then puts it in place with two renames (the old one
+ * aside, the new one in), so a server reading `outDir` meanwhile never sees half of each; for
+ * the moment between the renames there is no `outDir` at all, which the server waits out.
  */
 export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   const finalDir = options.outDir;

@@ -2,6 +2,7 @@
 // header table of headers.ts. A request, top to bottom: only reads; the target checked and
 // resolved once to a real file inside the folder; that file sent by send (ranges, validators,
 // 304s), compressed when it is text and no range was asked for; anything else the not-found page.
+import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
@@ -13,6 +14,8 @@ import { sendFile, type SendFailure } from "./static-file.js";
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
+/** How long a request waits when the served folder is missing (a build swapping it in). */
+const REBUILD_GAP_MS = 250;
 
 /** Limits, in milliseconds, on what a connection may hold without sending. */
 export interface Timeouts {
@@ -74,12 +77,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? ((line: string) => console.error(line));
   if ((await resolveInside(siteDir, [SHELL_PAGE])) === null) throw new Error(`no built site at ${siteDir} (run npm run build)`);
 
-  const find = async (segments: readonly string[]): Promise<ResolvedFile | null> => {
+  const look = async (segments: readonly string[]): Promise<ResolvedFile | null> => {
     for (const root of roots) {
       const file = await resolveInside(root, segments);
       if (file) return file;
     }
     return null;
+  };
+  // A build puts its new folder in place with two renames, and between them there is no folder
+  // at all: a request that meets that gap waits a moment and looks once more.
+  const find = async (segments: readonly string[]): Promise<ResolvedFile | null> => {
+    const file = await look(segments);
+    if (file || (await stat(siteDir).then(() => true, () => false))) return file;
+    await new Promise((resolve) => setTimeout(resolve, REBUILD_GAP_MS));
+    return look(segments);
   };
 
   const failed = (req: IncomingMessage, res: ServerResponse, pathInSite: string) => (failure: SendFailure) => {

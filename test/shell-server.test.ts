@@ -1,12 +1,13 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { siteIsFresh } from "../project/freshness.js";
 import { makeFixtureRoot, OUTSIDE_TEXT, REPOSITORY, type FixtureRoot } from "./fixtures/shell/root.js";
 import { rawRequest, startTestServer, type TestServer } from "./support/server.js";
+import { startServer } from "../shell/server.js";
 
 let root: FixtureRoot;
 let server: TestServer;
@@ -217,6 +218,28 @@ describe("what the server sends", () => {
       assert.equal(response.headers.get("cache-control"), "no-cache", path);
       assert.ok(response.headers.get("etag"), path);
       await response.arrayBuffer();
+    }
+  });
+});
+
+describe("a rebuild swapping the folder in", () => {
+  it("answers a request that meets the moment with no folder once the new one is there", async () => {
+    const base = mkdtempSync(join(tmpdir(), "swap-"));
+    const site = join(base, "site");
+    mkdirSync(site);
+    writeFileSync(join(site, "index.html"), "<p>the new one</p>\n");
+    const running = await startServer({ siteDir: site, port: 0, host: "127.0.0.1", log: () => {} });
+    try {
+      renameSync(site, join(base, "new"));
+      const answer = fetch(running.url);
+      // Well inside the server's wait, as a build's second rename is.
+      setTimeout(() => renameSync(join(base, "new"), site), 20);
+      const response = await answer;
+      assert.equal(response.status, 200);
+      assert.equal(await response.text(), "<p>the new one</p>\n");
+    } finally {
+      await running.close();
+      rmSync(base, { recursive: true, force: true });
     }
   });
 });
