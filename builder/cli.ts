@@ -6,7 +6,7 @@ import { problemLine } from "../viewer/problems.js";
 import { build } from "./build.js";
 import { SUBSET_FACE } from "./font.js";
 import { formatReport } from "./pages.js";
-import { repeatWarnings } from "../viewer/repeats.js";
+import { repeatWarnings } from "./repeats.js";
 
 const checkOnly = process.argv.includes("--check");
 const started = performance.now();

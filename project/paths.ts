@@ -8,6 +8,8 @@ export const SETS_DIR = join(REPOSITORY, "sets");
 export const CONTENT_DIR = join(REPOSITORY, "content");
 /** The model paper's data and its printing. */
 export const PAPER_DIR = join(REPOSITORY, "paper");
+/** The model paper's data. */
+export const PAPER_QUESTIONS_FILE = join(PAPER_DIR, "questions.yaml");
 /** The shell's own sources and files. */
 export const SHELL_DIR = join(REPOSITORY, "shell");
 /** The deployable static folder the build writes. */

@@ -2,13 +2,9 @@
 // question's answer in another's stem. The check only warns: wording that looks alike is not
 // always the same question, so a reviewer decides, and the pairs kept are listed in the data
 // with the reason (sets/repeats-allowed.yaml; paper/repeats-allowed.yaml for the paper's own).
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { diceCoefficient } from "dice-coefficient";
 import { parse } from "yaml";
-import { LABELS, loadPaper, type Paper } from "../paper/paper.js";
-import { PAPER_DIR, SETS_DIR } from "../project/paths.js";
-import { loadBook, type Book } from "./book.js";
 import { labelLetter } from "./labels.js";
 import type { LoadedSet } from "./load.js";
 import { normaliseText, SIGN } from "./repeat-key.js";
@@ -329,17 +325,6 @@ export function setQuestions({ set, answerLetters }: LoadedSet): RepeatQuestion[
   });
 }
 
-/** The model paper's questions as the check sees them. */
-export function paperQuestions(paper: Paper): RepeatQuestion[] {
-  return paper.questions.map((question) => ({
-    group: "paper",
-    place: `paper question ${question.n}`,
-    stem: question.stem,
-    options: [...question.options],
-    answers: question.options.filter((_, index) => LABELS[index] === question.answer),
-  }));
-}
-
 /** The build's report: one line a warning no reviewed entry covers, and a line a stale entry. */
 export function repeatReport(questions: readonly RepeatQuestion[], allowed: readonly AllowedRepeat[]): string[] {
   const { left, stale } = applyAllowList(findRepeats(questions), allowed);
@@ -347,37 +332,4 @@ export function repeatReport(questions: readonly RepeatQuestion[], allowed: read
     ...left.map(formatWarning),
     ...stale.map((entry) => `${entry.between.join(" and ")}: listed as an allowed ${entry.kind} repeat, but no longer found`),
   ];
-}
-
-export interface RepeatSources {
-  /** The sets as the build loaded them; loaded from `setsDir` unless given. */
-  book?: Book;
-  setsDir?: string;
-  /** The model paper's data; null leaves the paper out. */
-  paperFile?: string | null;
-  /** Reviewed pairs; a list that does not exist counts as empty. */
-  allowLists?: string[];
-}
-
-/**
- * The build's repeat warnings over the sets and the model paper. A set or a paper that does not
- * load is left out here: the build reports why on its own.
- */
-export function repeatWarnings(sources: RepeatSources = {}): string[] {
-  const setsDir = sources.setsDir ?? SETS_DIR;
-  const paperFile = sources.paperFile === undefined ? join(PAPER_DIR, "questions.yaml") : sources.paperFile;
-  // The paper's reviewed pairs name paper questions: without the paper they would all read as stale.
-  const allowLists = sources.allowLists ?? [join(setsDir, "repeats-allowed.yaml"), ...(paperFile ? [join(PAPER_DIR, "repeats-allowed.yaml")] : [])];
-  const questions: RepeatQuestion[] = [];
-  const book = sources.book ?? loadBook({ setsDir });
-  for (const loaded of book.sets.values()) questions.push(...setQuestions(loaded));
-  if (paperFile) {
-    try {
-      questions.push(...paperQuestions(loadPaper(readFileSync(paperFile, "utf8"))));
-    } catch {
-      // reported by the paper's own checks
-    }
-  }
-  const allowed = allowLists.filter((path) => existsSync(path)).flatMap(loadAllowedRepeats);
-  return repeatReport(questions, allowed);
 }

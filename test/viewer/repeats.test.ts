@@ -11,9 +11,9 @@ import {
   formatWarning,
   loadAllowedRepeats,
   normaliseText,
-  repeatWarnings,
   type RepeatQuestion,
 } from "../../viewer/repeats.js";
+import { repeatWarnings } from "../../builder/repeats.js";
 
 /** A question at a place such as "exercise3 question 21", its answer the option at `answer`. */
 function q(place: string, stem: string | string[], options: string[], answer: number): RepeatQuestion {

@@ -1,0 +1,52 @@
+// The build's repeat check over the sets and the model paper, with the reviewed pairs read from
+// their lists. The check itself is viewer/repeats.ts.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { LABELS, loadPaper, type Paper } from "../paper/paper.js";
+import { PAPER_DIR, PAPER_QUESTIONS_FILE, SETS_DIR } from "../project/paths.js";
+import { loadBook, type Book } from "../viewer/book.js";
+import { loadAllowedRepeats, repeatReport, setQuestions, type RepeatQuestion } from "../viewer/repeats.js";
+
+/** The model paper's questions as the check sees them. */
+export function paperQuestions(paper: Paper): RepeatQuestion[] {
+  return paper.questions.map((question) => ({
+    group: "paper",
+    place: `paper question ${question.n}`,
+    stem: question.stem,
+    options: [...question.options],
+    answers: question.options.filter((_, index) => LABELS[index] === question.answer),
+  }));
+}
+
+export interface RepeatSources {
+  /** The sets as the build loaded them; loaded from `setsDir` unless given. */
+  book?: Book;
+  setsDir?: string;
+  /** The model paper's data; null leaves the paper out. */
+  paperFile?: string | null;
+  /** Reviewed pairs; a list that does not exist counts as empty. */
+  allowLists?: string[];
+}
+
+/**
+ * The build's repeat warnings over the sets and the model paper. A set or a paper that does not
+ * load is left out here: the build reports why on its own.
+ */
+export function repeatWarnings(sources: RepeatSources = {}): string[] {
+  const setsDir = sources.setsDir ?? SETS_DIR;
+  const paperFile = sources.paperFile === undefined ? PAPER_QUESTIONS_FILE : sources.paperFile;
+  // The paper's reviewed pairs name paper questions: without the paper they would all read as stale.
+  const allowLists = sources.allowLists ?? [join(setsDir, "repeats-allowed.yaml"), ...(paperFile ? [join(PAPER_DIR, "repeats-allowed.yaml")] : [])];
+  const questions: RepeatQuestion[] = [];
+  const book = sources.book ?? loadBook({ setsDir });
+  for (const loaded of book.sets.values()) questions.push(...setQuestions(loaded));
+  if (paperFile) {
+    try {
+      questions.push(...paperQuestions(loadPaper(readFileSync(paperFile, "utf8"))));
+    } catch {
+      // reported by the paper's own checks
+    }
+  }
+  const allowed = allowLists.filter((path) => existsSync(path)).flatMap(loadAllowedRepeats);
+  return repeatReport(questions, allowed);
+}
