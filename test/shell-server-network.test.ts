@@ -127,16 +127,17 @@ describe("sockets that send nothing, or too slowly", () => {
     });
   }
 
-  const cases = [
+  /** `answered`: how the reply begins when the request was whole and answered before the close. */
+  const cases: { name: string; lines: string; answered?: RegExp }[] = [
     { name: "a socket that sends nothing", lines: "" },
     { name: "a request whose headers never end", lines: "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n" },
-    { name: "a kept-alive socket after its answer", lines: "GET /app.css HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n" },
+    { name: "a kept-alive socket after its answer", lines: "GET /app.css HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", answered: /^HTTP\/1\.1 200/ },
   ];
-  for (const { name, lines } of cases) {
+  for (const { name, lines, answered } of cases) {
     it(`closes ${name}`, async () => {
       const result = await heldOpen(lines);
       assert.ok(result.closedByServer, "closed by the server");
-      if (name.includes("after its answer")) assert.match(result.reply, /^HTTP\/1\.1 200/);
+      if (answered) assert.match(result.reply, answered);
     });
   }
 
