@@ -3,7 +3,7 @@
 // all of it, the not-found page, and `_headers` for hosts that read one. Every path inside is
 // relative, so the folder works at a domain's root and under any sub-path.
 import { createHash } from "node:crypto";
-import { cp, mkdir, readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
+import { cp, mkdir, readFile, readdir, rename, rm, utimes, writeFile } from "node:fs/promises";
 import { basename, dirname, join, relative } from "node:path";
 import { transform } from "esbuild";
 import { generateSW } from "workbox-build";
@@ -39,7 +39,8 @@ const SHELL_PUBLIC = join(SHELL_DIR, "public");
 // The full face in fonts/ is the subset's source: no page names it, so it stays out of the
 // folder; its licence goes along with the subset.
 const LEFT_OUT = new Set([FULL_FACE]);
-const NOT_PRECACHED = ["content/fonts/**", NOT_FOUND_PAGE];
+// The catalogue is for the tests, not the phone: nothing in the app reads it.
+const NOT_PRECACHED = ["content/fonts/**", NOT_FOUND_PAGE, CATALOGUE_FILE];
 
 /** The shell's files that name the asset root's versioned files (its font). */
 const SHELL_NAMING_ASSETS = [SHELL_PAGE, "app.css"];
@@ -133,6 +134,10 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   if (warnings.length) throw new Error(`service worker: ${warnings.join("; ")}`);
   await writeFile(join(outDir, NOT_FOUND_PAGE), renderNotFoundPage());
   await writeFile(join(outDir, "_headers"), renderHeadersFile(await filesUnder(outDir)));
+  // The service worker is the build's stamp (project/freshness.ts): touched last, so no file of
+  // the folder is newer than it.
+  const stamp = new Date();
+  await utimes(join(outDir, "sw.js"), stamp, stamp);
   const files = (await filesUnder(outDir)).length;
 
   await rm(oldDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // Whether the static folder is older than anything it is built from, by modification times:
 // a walk over the sources' files and folders (a folder's time changes when a file in it is
-// added or removed), compared with the service worker, the last file the build writes.
+// added or removed), compared with the service worker, which the build touches after writing
+// every other file.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { CONTENT_DIR, PAPER_DIR, REPOSITORY, SETS_DIR, SHELL_DIR, SITE_DIR } from "./paths.js";

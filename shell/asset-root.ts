@@ -1,7 +1,7 @@
 // Pages name their fonts and files by the phone's address for the packaged folder,
-// file:///android_asset/. Off the phone that address leads nowhere, so wherever the pages are
-// served or exported the address is rewritten to where the folder really is. The stored pages
-// are never changed; only the copy that leaves the server (or lands in an export) is.
+// file:///android_asset/. Off the phone that address leads nowhere, so the build rewrites it, in
+// the copies it writes into the static folder (builder/site.ts), to a relative address of the
+// folder; servers send those copies as they are. The stored pages in content/ never change.
 
 import { PLATFORM_ASSET_ROOT } from "../viewer/platform.js";
 

@@ -1,4 +1,5 @@
-// Compiles the shell's browser code once, at server start, into one module kept in memory.
+// Compiles the shell's browser code into one module, in memory; builder/shell-assets.ts does it
+// once a build and writes it into the static folder.
 import { build } from "esbuild";
 import { join } from "node:path";
 import { SHELL_DIR } from "../project/paths.js";

@@ -1,6 +1,7 @@
 // The static build, served under a sub-path as a plain static host would: after one visit every
 // screen opens with the network off, and a new version arrives whole.
 import { after, before, test } from "node:test";
+import { existsSync } from "node:fs";
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
@@ -8,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { buildShellAssets } from "../builder/shell-assets.js";
-import { buildSite } from "../builder/site.js";
+import { buildSite, CATALOGUE_FILE } from "../builder/site.js";
 import { NOT_FOUND_PAGE, siteHeaders } from "../shell/headers.js";
 import { loadBook } from "../viewer/book.js";
 import { launchChromium } from "../project/chromium.js";
@@ -64,6 +65,9 @@ test("the service worker precaches the font, and the full face is left out of th
   assert.match(worker, /url:"content\/Ananda\.ttf"/);
   assert.doesNotMatch(worker, /AnnapurnaSIL/);
   assert.doesNotMatch(worker, new RegExp(NOT_FOUND_PAGE.replace(".", "\\.")));
+  // Read by the tests only: no phone needs a copy.
+  assert.doesNotMatch(worker, new RegExp(CATALOGUE_FILE.replace(".", "\\.")));
+  assert.ok(existsSync(join(work, "v1", CATALOGUE_FILE)));
   const fonts = await readdir(join(work, "v1", "content", "fonts"));
   assert.deepEqual(fonts, ["OFL.txt"]);
 });

@@ -11,7 +11,8 @@ const CLOSE_TEXT = { hi: "सूचना बंद करें", en: "Close th
 
 export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
-  // The worker comes with the static build only; the development server has none.
+  // The static folder always has the worker; the live preview keeps no offline copy (its
+  // server answers sw.js with one that unregisters itself), and a page opened from disk has none.
   void navigator.serviceWorker.register("sw.js").then(watchForUpdates, () => undefined);
 }
 
