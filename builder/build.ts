@@ -2,7 +2,7 @@
 // model paper's data), and only when no problem remains write the pages, the paper, the font
 // subset and the static folder. `npm run build` is a thin command over this.
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { buildModelPaper, modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
 import { PaperError } from "../paper/paper.js";
 import type { CatalogueEntry } from "../viewer/catalogue.js";
@@ -59,7 +59,7 @@ export async function build(options: BuildOptions): Promise<BuildOutcome> {
     const recorded = existsSync(pdfFile) ? await recordedSourceHash(readFileSync(pdfFile)) : undefined;
     if (recorded !== modelPaperSourceHash(questionsFile)) {
       const paper = await buildModelPaper({ outFile: pdfFile, questionsFile });
-      written.push(`Model.pdf (${paper.pages} pages)`);
+      written.push(`${basename(pdfFile)} (${paper.pages} pages)`);
     }
   }
   // The shell lists the book's pages, and its Devanagari is set in the pages' face.

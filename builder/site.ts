@@ -14,6 +14,7 @@ import { NOT_FOUND_PAGE, renderHeadersFile, SHELL_PAGE, VERSIONED_FILES } from "
 import { renderNotFoundPage } from "../shell/not-found-page.js";
 import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsSource } from "../shell/site-layout.js";
 import { SEARCH_INDEX_FILE } from "../shell/search-text.js";
+import { SERVICE_WORKER, SHELL_SCRIPT } from "../shell/site-files.js";
 import { FULL_FACE } from "./font.js";
 import type { ShellAssets } from "./shell-assets.js";
 
@@ -84,7 +85,7 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   await rm(outDir, { recursive: true, force: true });
   await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, SHELL_PAGE), options.shell.page);
-  await writeFile(join(outDir, "app.js"), options.shell.script);
+  await writeFile(join(outDir, SHELL_SCRIPT), options.shell.script);
   await writeFile(join(outDir, SEARCH_INDEX_FILE), options.shell.searchIndex);
   await writeFile(join(outDir, CATALOGUE_FILE), `${JSON.stringify(options.catalogue, null, 2)}\n`);
   await cp(SHELL_PUBLIC, outDir, { recursive: true });
@@ -116,7 +117,7 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
     globDirectory: outDir,
     globPatterns: ["**/*.{html,js,mjs,css,svg,png,gif,webmanifest,ttf,pdf,json}"],
     globIgnores: NOT_PRECACHED,
-    swDest: join(outDir, "sw.js"),
+    swDest: join(outDir, SERVICE_WORKER),
     // A new version waits until the shell asks it to take over, then the shell reloads whole.
     skipWaiting: false,
     // The first version has nothing to wait for: it serves the page that installed it at once,
@@ -137,7 +138,7 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   // The service worker is the build's stamp (project/freshness.ts): touched last, so no file of
   // the folder is newer than it.
   const stamp = new Date();
-  await utimes(join(outDir, "sw.js"), stamp, stamp);
+  await utimes(join(outDir, SERVICE_WORKER), stamp, stamp);
   const files = (await filesUnder(outDir)).length;
 
   await rm(oldDir, { recursive: true, force: true });

@@ -4,6 +4,7 @@
 // every other file.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { SERVICE_WORKER } from "../shell/site-files.js";
 import { CONTENT_DIR, PAPER_DIR, REPOSITORY, SETS_DIR, SHELL_DIR, SITE_DIR } from "./paths.js";
 
 export const BUILD_SOURCES: readonly string[] = [
@@ -38,7 +39,7 @@ export function newestTime(paths: readonly string[]): number {
 export function siteIsFresh(siteDir = SITE_DIR, sources = BUILD_SOURCES): boolean {
   let built: number;
   try {
-    built = statSync(join(siteDir, "sw.js")).mtimeMs;
+    built = statSync(join(siteDir, SERVICE_WORKER)).mtimeMs;
   } catch {
     return false;
   }

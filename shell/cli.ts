@@ -1,10 +1,10 @@
 // npm start [-- --port N] [--host H]: builds when a source is newer than site/, then serves
 // site/ until Ctrl-C. npm run dev (--dev): the same, rebuilding and reloading on every change to
 // the set files or the paper's data. --site DIR serves another built folder as it is.
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { siteIsFresh } from "../project/freshness.js";
-import { PAPER_DIR, SETS_DIR, SITE_DIR } from "../project/paths.js";
+import { PAPER_QUESTIONS_FILE, SETS_DIR, SITE_DIR } from "../project/paths.js";
 import { runBuild } from "./build-process.js";
 import { startLivePreview } from "./live-preview.js";
 import { DEFAULT_HOST, DEFAULT_PORT, networkUrls, startServer } from "./server.js";
@@ -57,7 +57,7 @@ if (chosen.site === undefined && !siteIsFresh()) {
 
 try {
   const preview = chosen.dev
-    ? await startLivePreview({ siteDir, watched: [SETS_DIR, join(PAPER_DIR, "questions.yaml")], build: () => runBuild() })
+    ? await startLivePreview({ siteDir, watched: [SETS_DIR, PAPER_QUESTIONS_FILE], build: () => runBuild() })
     : null;
   const running = await startServer({
     siteDir,

@@ -1,6 +1,8 @@
 // Response headers, by what is served. One table for the server and for any static deployment
 // of the same files, so both send the same types and the same limits.
 
+import { CONTENT_PATH } from "./site-files.js";
+
 /** The asset root's pages: nothing leaves the device, fonts and images come from the app only. */
 export const CONTENT_PAGE_POLICY = [
   "default-src 'none'",
@@ -127,7 +129,7 @@ export function isCompressedType(contentType: string): boolean {
 /** The shell page of the static folder, its not-found page, and the asset root inside it. */
 export const SHELL_PAGE = "index.html";
 export const NOT_FOUND_PAGE = "404.html";
-const CONTENT_PREFIX = "content/";
+const CONTENT_PREFIX = `${CONTENT_PATH}/`;
 
 /** All headers for a file of the static folder, by its path inside it ("index.html", "content/Model.pdf"). */
 export function siteHeaders(pathInSite: string): Record<string, string> {

@@ -12,6 +12,7 @@ import { basename, join } from "node:path";
 import type { BuildRun } from "./build-process.js";
 import { errorHeaders, SHELL_PAGE } from "./headers.js";
 import type { Route } from "./server.js";
+import { SERVICE_WORKER } from "./site-files.js";
 
 export const CLIENT_FILE = "live-preview.js";
 export const EVENTS_PATH = "live-preview-events";
@@ -59,7 +60,7 @@ export async function startLivePreview(options: LivePreviewOptions): Promise<Liv
   const log = options.log ?? ((line: string) => console.log(line));
   const overlayDir = await mkdtemp(join(tmpdir(), "live-preview-"));
   await writeFile(join(overlayDir, CLIENT_FILE), CLIENT);
-  await writeFile(join(overlayDir, "sw.js"), NO_WORKER);
+  await writeFile(join(overlayDir, SERVICE_WORKER), NO_WORKER);
   const writeShellPage = async () => {
     const page = await readFile(join(options.siteDir, SHELL_PAGE), "utf8");
     await writeFile(join(overlayDir, SHELL_PAGE), page.replace("</head>", `<script type="module" src="${CLIENT_FILE}"></script>\n</head>`));

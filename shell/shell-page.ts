@@ -2,6 +2,7 @@
 // screen that the browser script fills with a page, a PDF or a message.
 import type { CataloguePage } from "../viewer/catalogue.js";
 import { escapeHtml } from "../viewer/html.js";
+import { SHELL_SCRIPT } from "./site-files.js";
 
 /** A page of the home list: one page of the book (the catalogue as the build loaded it). */
 type Screen = CataloguePage;
@@ -73,7 +74,7 @@ ${list.map(entry).join("\n")}
 <link rel="icon" href="icon.svg" type="image/svg+xml">
 <link rel="preload" href="content/Ananda.ttf" as="font" type="font/ttf" crossorigin>
 <link rel="stylesheet" href="app.css">
-<script type="module" src="app.js"></script>
+<script type="module" src="${SHELL_SCRIPT}"></script>
 </head>
 <body>
 <main id="home" class="home">

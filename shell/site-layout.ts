@@ -1,21 +1,19 @@
 // Where things appear under the shell's address, for the server and the static build alike.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { CONTENT_PATH, PDFJS_LIBRARY, PDFJS_PATH, PDFJS_VIEWER, PDFJS_VIEWER_STYLES, PDFJS_WORKER } from "./site-files.js";
 
-/** The asset root, served beside the shell page. */
-export const CONTENT_PATH = "content";
-/** The files of pdf.js the PDF screen loads. */
-export const PDFJS_PATH = "pdfjs";
+export { CONTENT_PATH, PDFJS_PATH };
 /**
  * Each file under pdfjs/, by the path it comes from in pdfjs-dist. The legacy build: phones keep
  * old web views, and the modern one needs the newest. The viewer's stylesheet names its images
  * relative to itself; the loading mark is the one a page shows here.
  */
 export const PDFJS_FILES: ReadonlyMap<string, string> = new Map([
-  ["pdf.min.mjs", "legacy/build/pdf.min.mjs"],
-  ["pdf.worker.min.mjs", "legacy/build/pdf.worker.min.mjs"],
-  ["pdf_viewer.mjs", "legacy/web/pdf_viewer.mjs"],
-  ["pdf_viewer.css", "legacy/web/pdf_viewer.css"],
+  [PDFJS_LIBRARY, `legacy/build/${PDFJS_LIBRARY}`],
+  [PDFJS_WORKER, `legacy/build/${PDFJS_WORKER}`],
+  [PDFJS_VIEWER, `legacy/web/${PDFJS_VIEWER}`],
+  [PDFJS_VIEWER_STYLES, `legacy/web/${PDFJS_VIEWER_STYLES}`],
   ["images/loading-icon.gif", "legacy/web/images/loading-icon.gif"],
 ]);
 

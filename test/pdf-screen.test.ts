@@ -12,7 +12,7 @@ import { buildShellAssets } from "../builder/shell-assets.js";
 import { buildSite } from "../builder/site.js";
 import { loadPaper } from "../paper/paper.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
-import { PAPER_DIR } from "../project/paths.js";
+import { PAPER_QUESTIONS_FILE } from "../project/paths.js";
 import type { RunningServer } from "../shell/server.js";
 import { placeholderPdf } from "./fixtures/shell/root.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
@@ -34,7 +34,7 @@ let paperTitle: string;
 before(async () => {
   browser = await launchChromium();
   server = await startTestServer();
-  paperTitle = loadPaper(await readFile(join(PAPER_DIR, "questions.yaml"), "utf8")).title;
+  paperTitle = loadPaper(await readFile(PAPER_QUESTIONS_FILE, "utf8")).title;
 });
 after(async () => {
   await browser?.close();

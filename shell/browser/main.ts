@@ -12,9 +12,10 @@ import { placeAtQuestion } from "./search-place.js";
 import { scaleFrame, TextSize } from "./text-size.js";
 import { ToastQueue } from "./toast.js";
 import { registerServiceWorker } from "./updates.js";
+import { CONTENT_PATH } from "../site-files.js";
 
 /** Where the asset root is served, relative to the shell page. */
-const ASSET_ROOT = "content/";
+const ASSET_ROOT = `${CONTENT_PATH}/`;
 
 interface ScreenEntry {
   id: string;

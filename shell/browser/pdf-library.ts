@@ -3,6 +3,7 @@
 // tries again (the device may be back online by then).
 import type * as PdfjsModule from "pdfjs-dist";
 import type * as ViewerModule from "pdfjs-dist/web/pdf_viewer.mjs";
+import { PDFJS_LIBRARY, PDFJS_PATH, PDFJS_VIEWER, PDFJS_VIEWER_STYLES, PDFJS_WORKER } from "../site-files.js";
 
 export type Pdfjs = typeof PdfjsModule;
 export type Viewer = typeof ViewerModule;
@@ -12,11 +13,11 @@ export interface Library {
   viewer: Viewer;
 }
 
-const LIBRARY = "pdfjs/pdf.min.mjs";
-const WORKER = "pdfjs/pdf.worker.min.mjs";
-const VIEWER = "pdfjs/pdf_viewer.mjs";
+const LIBRARY = `${PDFJS_PATH}/${PDFJS_LIBRARY}`;
+const WORKER = `${PDFJS_PATH}/${PDFJS_WORKER}`;
+const VIEWER = `${PDFJS_PATH}/${PDFJS_VIEWER}`;
 // The viewer's own rules first, so the screen's rules win where both speak.
-const STYLESHEETS = ["pdfjs/pdf_viewer.css", "pdf-screen.css"];
+const STYLESHEETS = [`${PDFJS_PATH}/${PDFJS_VIEWER_STYLES}`, "pdf-screen.css"];
 
 let loading: Promise<Library> | null = null;
 

@@ -3,6 +3,7 @@
 // takes over and the shell reloads, so old and new files never mix on one screen.
 
 import { bilingual, element } from "./dom.js";
+import { SERVICE_WORKER } from "../site-files.js";
 
 const READY_TEXT = { hi: "ऐप का नया संस्करण तैयार है।", en: "A new version of the app is ready." };
 // What the button does: the app starts again, in the new version.
@@ -13,7 +14,7 @@ export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
   // The static folder always has the worker; the live preview keeps no offline copy (its
   // server answers sw.js with one that unregisters itself), and a page opened from disk has none.
-  void navigator.serviceWorker.register("sw.js").then(watchForUpdates, () => undefined);
+  void navigator.serviceWorker.register(SERVICE_WORKER).then(watchForUpdates, () => undefined);
 }
 
 function watchForUpdates(registration: ServiceWorkerRegistration): void {
