@@ -1,26 +1,16 @@
 // Launches the system's Chromium through playwright-core, for the tests, the benchmark and the model
 // paper. Playwright never downloads a browser here: we point it at Debian's build (or CHROME_PATH),
 // and a missing browser is an error, not a skip.
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
+import { findOnPath } from "./find-on-path.js";
 
 const CANDIDATE_NAMES = ["chromium", "chromium-browser", "google-chrome", "chrome"];
 
 export function findChromium(): string {
   const fromSetting = process.env.CHROME_PATH;
   if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of CANDIDATE_NAMES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
+  const found = findOnPath(CANDIDATE_NAMES);
+  if (found) return found;
   throw new Error("Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH");
 }
 

@@ -2,11 +2,11 @@
 // static folder under /study/. Only the recipes' documented placeholders are filled in. A
 // missing binary is an error: these tests are what says the recipes work.
 import { spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { chmod, cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, connect } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
+import { findOnPath } from "../../project/find-on-path.js";
 import { REPOSITORY } from "../../project/paths.js";
 
 export const DEPLOY_DIR = join(REPOSITORY, "deploy");
@@ -21,15 +21,8 @@ export interface DeployedSite {
 }
 
 export function findBinary(name: string): string {
-  for (const dir of [...(process.env.PATH ?? "").split(delimiter), "/usr/sbin", "/usr/local/sbin"]) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
+  const found = findOnPath([name], ["/usr/sbin", "/usr/local/sbin"]);
+  if (found) return found;
   throw new Error(`${name} not found on PATH or in /usr/sbin: install it (apt-get install -y ${name})`);
 }
 
