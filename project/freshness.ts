@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { SERVICE_WORKER } from "../shell/site-files.js";
 import { CONTENT_DIR, PAPER_DIR, REPOSITORY, SETS_DIR, SHELL_DIR, SITE_DIR } from "./paths.js";
 
-export const BUILD_SOURCES: readonly string[] = [
+const BUILD_SOURCES: readonly string[] = [
   SETS_DIR,
   PAPER_DIR,
   CONTENT_DIR,
@@ -19,7 +19,7 @@ export const BUILD_SOURCES: readonly string[] = [
 ];
 
 /** The newest modification time under `paths`, in milliseconds; 0 when none exists. */
-export function newestTime(paths: readonly string[]): number {
+function newestTime(paths: readonly string[]): number {
   let newest = 0;
   const visit = (path: string) => {
     let info;

@@ -72,7 +72,7 @@ const NASAL_VIRAMA = /[\u0919\u091e\u0923\u0928\u092e]\u094d(?=[\u0915-\u0939]|$
 const DEVANAGARI_DIGIT = /[\u0966-\u096f]/g;
 
 /** The key of one word: what two spellings of it have in common. */
-export function foldWord(word: string): string {
+function foldWord(word: string): string {
   return word
     .normalize("NFKD")
     .replace(INVISIBLE, "")

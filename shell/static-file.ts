@@ -26,7 +26,7 @@ export interface SendFailure {
  * Validators from the file's size and time. A type that may go out compressed gets a weak tag:
  * its bytes differ by coding, so no range of it is resumed against another coding's bytes.
  */
-export function validatorsFor(file: ResolvedFile, contentType: string): { etag: string; lastModified: string } {
+function validatorsFor(file: ResolvedFile, contentType: string): { etag: string; lastModified: string } {
   const tag = `"${file.stat.size.toString(16)}-${Math.floor(file.stat.mtimeMs).toString(16)}"`;
   return { etag: isCompressedType(contentType) ? `W/${tag}` : tag, lastModified: file.stat.mtime.toUTCString() };
 }

@@ -38,7 +38,7 @@ export interface RepeatRules {
   exempt: ReadonlySet<string>;
 }
 
-export const DEFAULT_RULES: RepeatRules = {
+const DEFAULT_RULES: RepeatRules = {
   exempt: new Set(["exercise5|exercise6"]),
 };
 
@@ -101,7 +101,7 @@ const FUNCTION_WORDS = new Set(
 );
 
 /** The words that carry a text's matter, with names in one script. */
-export function contentWords(text: string): string[] {
+function contentWords(text: string): string[] {
   return words(text)
     .map((word) => SAME_WORD.get(word) ?? word)
     .filter((word) => !FUNCTION_WORDS.has(word));

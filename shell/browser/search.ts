@@ -18,7 +18,7 @@ import {
 } from "../search-text.js";
 
 /** Results a group shows at first, and each "more" adds: about a phone's screenful. */
-export const RESULTS_PER_SCREEN = 4;
+const RESULTS_PER_SCREEN = 4;
 /** Results drawn in the keystroke's own frame: more than a small phone's screen shows. */
 const FIRST_FRAME_RESULTS = 5;
 
@@ -90,7 +90,7 @@ function shownParts(question: SearchQuestion, terms: string[][]): { stem: [numbe
   return { stem: matchedSpans(question.stem, terms, cachedWords(question.stem)), options };
 }
 
-export function routeOf({ group, question }: Hit): Route {
+function routeOf({ group, question }: Hit): Route {
   return group.kind === "set"
     ? { name: "page", id: group.target, question: question.n }
     : { name: "pdf", path: group.target, ...(question.page ? { page: question.page } : {}) };

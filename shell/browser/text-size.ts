@@ -3,7 +3,7 @@
 // page loads, so the first paint is already at the chosen size. The choice is the shell's, kept
 // across visits; at 100% the frame is left exactly as it is.
 
-export const TEXT_SIZES = [100, 115, 130, 150, 175, 200] as const;
+const TEXT_SIZES = [100, 115, 130, 150, 175, 200] as const;
 const STORE_KEY = "shell.textSize";
 
 function stored(): number {

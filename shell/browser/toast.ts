@@ -1,7 +1,7 @@
 // Short transient messages over the screen, one at a time, in the order they were asked for,
 // like the phone's own toasts. Text only: a message is never read as markup.
 
-export const TOAST_MS = 2500;
+const TOAST_MS = 2500;
 // A short pause between two messages, so that a second one reads as new.
 const GAP_MS = 200;
 
