@@ -13,6 +13,7 @@ import { CONTENT_DIR, PAPER_DIR } from "../project/paths.js";
 import { problemLine } from "../viewer/problems.js";
 import { loadPaper, PAPER_FILE, PaperError, type Paper } from "./paper.js";
 import { setDocumentInfo, printPdf } from "./print.js";
+import { completeTextMapping } from "./text-map.js";
 import { CODE_FONT_FAMILY, FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, renderPaperHtml } from "./render.js";
 
 export const QUESTIONS_FILE = join(PAPER_DIR, "questions.yaml");
@@ -92,7 +93,7 @@ export async function buildModelPaper(options: BuildModelPaperOptions): Promise<
     fontFamilies: [FONT_FAMILY, CODE_FONT_FAMILY],
     prepare: FIT_OPTIONS_SCRIPT,
   });
-  const bytes = setDocumentInfo(printed, {
+  const bytes = setDocumentInfo(completeTextMapping(printed), {
     title: `${paper.title} : ${paper.subtitle}`,
     subject: `${paper.questions.length} बहुविकल्पीय प्रश्न, उत्तर कुंजी सहित`,
     keywords: `${HASH_KEYWORD}${sourceHash}`,
