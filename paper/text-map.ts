@@ -236,6 +236,11 @@ interface Placed {
 
 type Piece = { kind: "raw"; text: string } | { kind: "glyph"; placed: Placed } | { kind: "tm"; text: string };
 
+const hex = (code: number) => code.toString(16).padStart(4, "0").toUpperCase();
+
+/** A glyph of the face that draws nothing: the one its ToUnicode reads as a space. */
+const blankOf = (face: Face) => [...face.toUnicode].find(([code, text]) => code < face.firstNew && text === " ")?.[0];
+
 const number = (value: number) => String(Number(value.toFixed(6)));
 
 /**
@@ -328,12 +333,12 @@ function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): 
     next.text = opening.text.slice(cut) + next.text;
     opening.text = head;
   });
-  const blank = face && [...face.toUnicode].find(([code, text]) => code < face!.firstNew && text === " ")?.[0];
   // Each glyph pdf.js advances over takes up the marks after it and what little gap shaping
   // left before the next one it advances over, on the same line and in the same face.
   for (let i = 0; i < glyphs.length; i++) {
     const g = glyphs[i];
-    if (!g || !advances(g.text)) continue;
+    const blank = g && blankOf(g.face);
+    if (!g || blank === undefined || !advances(g.text)) continue;
     let marks = 0;
     let spaces = 0;
     let j = i + 1;
@@ -352,11 +357,11 @@ function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): 
       // pdf.js puts a gap in front of the next glyph it advances over, after the marks. So the
       // glyph before takes up all of it but for a hair that lets a space seen before the marks
       // stand; a word gap with no space glyph (a flex gap) gets a blank glyph reading as one.
-      const blankNeeded = spaces === 0 && residual >= SHAPING_GAP * 1000 && blank !== undefined;
+      const blankNeeded = spaces === 0 && residual >= SHAPING_GAP * 1000;
       if (blankNeeded) g.blankAfter = blank;
       width = (h.x - g.x) / em - (spaces > 0 || blankNeeded ? SPACE_HAIR * 1000 : 0);
     }
-    if (Math.abs(width - g.width) > 0.01) g.width = Math.round(width * 100) / 100;
+    if (Math.abs(width - g.width) >= 1) g.width = Math.round(width);
   }
 
   // Every glyph after a Td of its own: the Td as printed where the line starts where it did,
@@ -375,10 +380,15 @@ function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): 
     if (placed.td !== undefined && placed.from[0] === lx && placed.from[1] === ly) out += `${placed.td} Td\n`;
     else if (shownSinceMove || placed.x !== lx || placed.y !== ly) out += `${number(placed.x - lx)} ${number(placed.y - ly)} Td\n`;
     [lx, ly, shownSinceMove] = [placed.x, placed.y, true];
-    const own = widthOf(placed.face, placed.glyph);
-    const code = codeFor(placed.face, placed.glyph, placed.text, placed.width === Number(own) ? own : number(placed.width));
-    out += `<${code.toString(16).padStart(4, "0").toUpperCase()}> Tj\n`;
-    if (placed.blankAfter !== undefined) out += `<${codeFor(placed.face, placed.blankAfter, " ", "0").toString(16).padStart(4, "0").toUpperCase()}> Tj\n`;
+    const { face, glyph, text, width } = placed;
+    const own = widthOf(face, glyph);
+    if (width === Number(own)) out += `<${hex(codeFor(face, glyph, text, own))}> Tj\n`;
+    else {
+      // pdf.js draws a glyph whose width is not its own shifted or squeezed: so the glyph keeps
+      // its width and reads as nothing, and a blank glyph in its place carries text and width.
+      out += `<${hex(codeFor(face, blankOf(face)!, text, String(width)))}> Tj\n0 0 Td\n<${hex(codeFor(face, glyph, SILENT, own))}> Tj\n`;
+    }
+    if (placed.blankAfter !== undefined) out += `<${hex(codeFor(face, placed.blankAfter, " ", "0"))}> Tj\n`;
   }
   return out;
 }
