@@ -2,9 +2,14 @@
 // glyph to text through the font's cmap; the glyphs shaping makes for Devanagari (the forms of
 // the i-matra, conjuncts such as ज्ञ, reph ligatures) are in no cmap, so it maps them to U+0000
 // and wraps their cluster in an /ActualText span, which pdf.js (and so the viewer's find and
-// copy) does not read. This step gives each such cluster's glyphs codes of their own whose
-// ToUnicode entries spell the cluster's text, in order, and drops the span. The codes point at
-// the same glyphs with the same widths, so every page draws exactly as printed.
+// copy) does not read. And pdf.js takes any glyph whose text holds a non-spacing mark for a
+// zero-width accent, so it sees gaps, and puts spaces, inside words such as प्रश्न.
+//
+// This step rewrites the text objects: each cluster's glyphs get codes of their own whose
+// ToUnicode entries spell the cluster's text in order (the span goes), and where pdf.js would
+// see a gap inside a word, an invisible blank glyph placed there carries the text with the
+// width that closes it, while the drawn glyph reads as nothing. Every glyph keeps its glyph,
+// width and place, so the pages draw as printed.
 import { deflateSync, inflateSync } from "node:zlib";
 
 interface PdfObject {
@@ -405,9 +410,9 @@ function rewriteContent(content: string, fonts: Map<string, Face | undefined>): 
   return changed ? out : undefined;
 }
 
-function streamObject(data: Buffer, extra = ""): Buffer {
+function streamObject(data: Buffer): Buffer {
   const packed = deflateSync(data);
-  return Buffer.concat([Buffer.from(`<<${extra}/Filter /FlateDecode /Length ${packed.length}>>\nstream\n`, "latin1"), packed, Buffer.from("\nendstream", "latin1")]);
+  return Buffer.concat([Buffer.from(`<</Filter /FlateDecode /Length ${packed.length}>>\nstream\n`, "latin1"), packed, Buffer.from("\nendstream", "latin1")]);
 }
 
 /**
