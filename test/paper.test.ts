@@ -8,12 +8,11 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { getDocument, OPS, type PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { stringify } from "yaml";
-import { buildModelPaper, CODE_FONT_FILE, FONT_FILE, MODEL_PDF, modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
+import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, printModelPaper, readModelPaper, recordedSourceHash } from "../paper/build.js";
 import { buildSearchIndex } from "../builder/search-index.js";
 import { parseMarkup, plainText, type Piece } from "../paper/markup.js";
 import { checkPaper, fillInstruction, LABELS, loadPaper, PaperError } from "../paper/paper.js";
-import { printPdf } from "../paper/print.js";
-import { CODE_FONT_FAMILY, FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, KEY_HEADING, renderPaperHtml } from "../paper/render.js";
+import { KEY_HEADING } from "../paper/render.js";
 import { completeTextMapping } from "../paper/text-map.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
@@ -290,36 +289,12 @@ describe("content/Model.pdf", () => {
 
 describe("content/Model.pdf page 1 drawn by pdf.js in Chromium", () => {
   it("shows ink in the title, the questions and the footer", async () => {
-    const require = createRequire(import.meta.url);
-    const files: Record<string, [string, Buffer]> = {
-      "/pdf.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.mjs"))],
-      "/pdf.worker.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.worker.mjs"))],
-      "/Model.pdf": ["application/pdf", readFileSync(MODEL_PDF)],
-      "/": ["text/html", Buffer.from(RENDER_PAGE)],
-    };
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
-      await page.addInitScript(EVALUATE_SHIM);
-      await page.route("**/*", async (route) => {
-        const url = new URL(route.request().url());
-        const file = url.host === "paper.test" ? files[url.pathname] : undefined;
-        if (file) await route.fulfill({ contentType: file[0], body: file[1] });
-        else await route.abort();
-      });
-      await page.goto("http://paper.test/");
-      await page.waitForFunction(() => document.body.dataset.result ?? document.body.dataset.error);
-      const error = await page.evaluate(() => document.body.dataset.error);
-      assert.equal(error, undefined);
-      const bands = JSON.parse((await page.evaluate(() => document.body.dataset.result)) ?? "{}") as Record<string, number>;
-      // Shares of dark pixels: text everywhere it belongs, and not a page of solid colour.
-      assert.ok((bands.page ?? 0) > 0.02 && (bands.page ?? 1) < 0.4, `page: ${bands.page}`);
-      assert.ok((bands.title ?? 0) > 0.005, `title band: ${bands.title}`);
-      assert.ok((bands.questions ?? 0) > 0.02, `questions band: ${bands.questions}`);
-      assert.ok((bands.footer ?? 0) > 0.002, `footer band: ${bands.footer}`);
-    } finally {
-      await browser.close();
-    }
+    const bands = (await inPdfJsPage(RENDER_PAGE, { "/Model.pdf": readFileSync(MODEL_PDF) })) as Record<string, number>;
+    // Shares of dark pixels: text everywhere it belongs, and not a page of solid colour.
+    assert.ok((bands.page ?? 0) > 0.02 && (bands.page ?? 1) < 0.4, `page: ${bands.page}`);
+    assert.ok((bands.title ?? 0) > 0.005, `title band: ${bands.title}`);
+    assert.ok((bands.questions ?? 0) > 0.02, `questions band: ${bands.questions}`);
+    assert.ok((bands.footer ?? 0) > 0.002, `footer band: ${bands.footer}`);
   });
 });
 
@@ -332,13 +307,7 @@ describe("the text step after printing", () => {
       }),
     );
     assert.ok(paper, problems.join("\n"));
-    const font = readFileSync(FONT_FILE);
-    const printed = await printPdf({
-      html: renderPaperHtml(paper, { text: font, code: readFileSync(CODE_FONT_FILE) }),
-      footerTemplate: footerTemplate(paper, font),
-      fontFamilies: [FONT_FAMILY, CODE_FONT_FAMILY],
-      prepare: FIT_OPTIONS_SCRIPT,
-    });
+    const printed = await printModelPaper(paper);
     const mapped = completeTextMapping(printed);
     const pageText = async (bytes: Uint8Array) => {
       const pdf = await openPdf(bytes);
@@ -365,16 +334,18 @@ describe("the text step after printing", () => {
   });
 });
 
-/** Draws every page of two PDFs with pdf.js in Chromium at 1.5x: per page, the shares of its inked pixels and of those that differ. */
-async function comparePages(first: Uint8Array, second: Uint8Array): Promise<{ ink: number; differing: number }[]> {
+/**
+ * Opens `html` in Chromium beside pdf.js and the given PDFs (by path), and returns what the
+ * page leaves as JSON in its body's data-result (or fails with its data-error).
+ */
+async function inPdfJsPage(html: string, pdfs: Record<string, Uint8Array>): Promise<unknown> {
   const require = createRequire(import.meta.url);
   const files: Record<string, [string, Buffer]> = {
     "/pdf.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.mjs"))],
     "/pdf.worker.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.worker.mjs"))],
-    "/0.pdf": ["application/pdf", Buffer.from(first)],
-    "/1.pdf": ["application/pdf", Buffer.from(second)],
-    "/": ["text/html", Buffer.from(COMPARE_PAGES)],
+    "/": ["text/html", Buffer.from(html)],
   };
+  for (const [path, bytes] of Object.entries(pdfs)) files[path] = ["application/pdf", Buffer.from(bytes)];
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -388,11 +359,15 @@ async function comparePages(first: Uint8Array, second: Uint8Array): Promise<{ in
     await page.goto("http://paper.test/");
     await page.waitForFunction(() => document.body.dataset.result ?? document.body.dataset.error);
     assert.equal(await page.evaluate(() => document.body.dataset.error), undefined);
-    return JSON.parse((await page.evaluate(() => document.body.dataset.result)) ?? "[]") as { ink: number; differing: number }[];
+    return JSON.parse((await page.evaluate(() => document.body.dataset.result)) ?? "null");
   } finally {
     await browser.close();
   }
 }
+
+/** Draws every page of two PDFs with pdf.js in Chromium at 1.5x: per page, the shares of its inked pixels and of those that differ. */
+const comparePages = async (first: Uint8Array, second: Uint8Array) =>
+  (await inPdfJsPage(COMPARE_PAGES, { "/0.pdf": first, "/1.pdf": second })) as { ink: number; differing: number }[];
 
 const COMPARE_PAGES = `<!DOCTYPE html>
 <html><body>
