@@ -13,6 +13,7 @@ import { CONTENT_DIR, PAPER_DIR } from "../project/paths.js";
 import { problemLine } from "../viewer/problems.js";
 import { loadPaper, PAPER_FILE, PaperError, type Paper } from "./paper.js";
 import { setDocumentInfo, printPdf } from "./print.js";
+import { completeTextMapping } from "./text-map.js";
 import { CODE_FONT_FAMILY, FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, renderPaperHtml } from "./render.js";
 
 export const QUESTIONS_FILE = join(PAPER_DIR, "questions.yaml");
@@ -71,6 +72,17 @@ export async function recordedSourceHash(bytes: Uint8Array): Promise<string | un
   }
 }
 
+/** The paper as Chromium prints it, before its text and document information are seen to. */
+export async function printModelPaper(paper: Paper): Promise<Uint8Array> {
+  const font = readFileSync(FONT_FILE);
+  return printPdf({
+    html: renderPaperHtml(paper, { text: font, code: readFileSync(CODE_FONT_FILE) }),
+    footerTemplate: footerTemplate(paper, font),
+    fontFamilies: [FONT_FAMILY, CODE_FONT_FAMILY],
+    prepare: FIT_OPTIONS_SCRIPT,
+  });
+}
+
 export interface BuildModelPaperOptions {
   outFile: string;
   /** Another questions file (a fixture); the recorded hash is then taken over it. */
@@ -85,14 +97,8 @@ export async function buildModelPaper(options: BuildModelPaperOptions): Promise<
   const questionsFile = options.questionsFile ?? QUESTIONS_FILE;
   const sourceHash = modelPaperSourceHash(questionsFile);
   const paper = readModelPaper(questionsFile);
-  const font = readFileSync(FONT_FILE);
-  const printed = await printPdf({
-    html: renderPaperHtml(paper, { text: font, code: readFileSync(CODE_FONT_FILE) }),
-    footerTemplate: footerTemplate(paper, font),
-    fontFamilies: [FONT_FAMILY, CODE_FONT_FAMILY],
-    prepare: FIT_OPTIONS_SCRIPT,
-  });
-  const bytes = setDocumentInfo(printed, {
+  const printed = await printModelPaper(paper);
+  const bytes = setDocumentInfo(completeTextMapping(printed), {
     title: `${paper.title} : ${paper.subtitle}`,
     subject: `${paper.questions.length} बहुविकल्पीय प्रश्न, उत्तर कुंजी सहित`,
     keywords: `${HASH_KEYWORD}${sourceHash}`,

@@ -8,11 +8,12 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { getDocument, OPS, type PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { stringify } from "yaml";
-import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
+import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, printModelPaper, readModelPaper, recordedSourceHash } from "../paper/build.js";
 import { buildSearchIndex } from "../builder/search-index.js";
 import { parseMarkup, plainText, type Piece } from "../paper/markup.js";
 import { checkPaper, fillInstruction, LABELS, loadPaper, PaperError } from "../paper/paper.js";
 import { KEY_HEADING } from "../paper/render.js";
+import { completeTextMapping } from "../paper/text-map.js";
 import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
 import { loadBook } from "../viewer/book.js";
@@ -144,10 +145,15 @@ function markedPieces(kind: Piece["kind"]): { piece: string; before: string }[] 
 
 const CODE_FACE = "DejaVuSansMono";
 
+/** Text as a search compares it: composed, each run of white space one space. */
+const findable = (text: string) => text.normalize("NFC").replace(/\s+/g, " ").trim();
+
 describe("content/Model.pdf", () => {
   const bytes = new Uint8Array(readFileSync(MODEL_PDF));
   let pdf: PDFDocumentProxy;
   const texts: string[] = [];
+  /** Each page's text as the viewer's find reads it: the items joined, a line end after each line. */
+  const found: string[] = [];
   const runs: Run[][] = [];
   let keyPage = -1;
 
@@ -158,6 +164,7 @@ describe("content/Model.pdf", () => {
       await page.getOperatorList(); // loads the page's fonts into commonObjs
       const content = await page.getTextContent();
       texts.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
+      found.push(content.items.map((item) => ("str" in item ? item.str + (item.hasEOL ? "\n" : "") : "")).join(""));
       runs.push(
         content.items.flatMap((item) => {
           if (!("str" in item) || item.str === "") return [];
@@ -201,6 +208,36 @@ describe("content/Model.pdf", () => {
   it("ends with a key that agrees with paper/questions.yaml", () => {
     const key = [...texts.slice(keyPage).join(" ").matchAll(/(\d{1,3})\s*-\s*([अबसद])/g)].map((m) => `${m[1]}-${m[2]}`);
     assert.deepEqual(key, readModelPaper().questions.map((q) => `${q.n}-${q.answer}`));
+  });
+
+  it("reads back with no U+0000 or other control character on any page", () => {
+    texts.forEach((text, i) => {
+      const controls = [...text.matchAll(/[\0-\x08\x0b-\x1f\ufffd]/g)].map((m) => `U+${m[0].codePointAt(0)!.toString(16).padStart(4, "0")} at ${m.index}`);
+      assert.deepEqual(controls, [], `page ${i + 1}: ${text.slice(0, 80)}`);
+    });
+  });
+
+  const words: [string, string][] = [
+    ["a conjunct", "ज्ञान"],
+    ["the i-matra and reph", "निर्देश"],
+    ["the i-matra after a half form", "विकल्प"],
+    ["the key's heading", "उत्तर कुंजी"],
+    ["a word opened by a conjunct after a gap", "प्रत्येक प्रश्न"],
+    ["a nukta", "ग़लत"],
+    ["reph over an i-matra", "सर्किट"],
+  ];
+  for (const [name, word] of words) {
+    it(`lets find meet ${name}: "${word}"`, () => {
+      assert.ok(found.some((text) => findable(text).includes(word)), `"${word}" is not in the text pdf.js reads`);
+    });
+  }
+
+  it("reads back every instruction, stem and option as printed, across line ends", () => {
+    const paper = readModelPaper();
+    const shown = [...paper.instructions.map((line) => fillInstruction(line, paper)), ...paper.questions.flatMap((q) => [q.stem, ...q.options])];
+    const all = findable(found.join("\n"));
+    const missing = shown.map((text) => findable(plainText(text))).filter((text) => !all.includes(text));
+    assert.deepEqual(missing, []);
   });
 
   it("embeds its two faces, Annapurna SIL for text and DejaVu Sans Mono for key names and formulas, and no other", async () => {
@@ -252,38 +289,119 @@ describe("content/Model.pdf", () => {
 
 describe("content/Model.pdf page 1 drawn by pdf.js in Chromium", () => {
   it("shows ink in the title, the questions and the footer", async () => {
-    const require = createRequire(import.meta.url);
-    const files: Record<string, [string, Buffer]> = {
-      "/pdf.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.mjs"))],
-      "/pdf.worker.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.worker.mjs"))],
-      "/Model.pdf": ["application/pdf", readFileSync(MODEL_PDF)],
-      "/": ["text/html", Buffer.from(RENDER_PAGE)],
-    };
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
-      await page.addInitScript(EVALUATE_SHIM);
-      await page.route("**/*", async (route) => {
-        const url = new URL(route.request().url());
-        const file = url.host === "paper.test" ? files[url.pathname] : undefined;
-        if (file) await route.fulfill({ contentType: file[0], body: file[1] });
-        else await route.abort();
-      });
-      await page.goto("http://paper.test/");
-      await page.waitForFunction(() => document.body.dataset.result ?? document.body.dataset.error);
-      const error = await page.evaluate(() => document.body.dataset.error);
-      assert.equal(error, undefined);
-      const bands = JSON.parse((await page.evaluate(() => document.body.dataset.result)) ?? "{}") as Record<string, number>;
-      // Shares of dark pixels: text everywhere it belongs, and not a page of solid colour.
-      assert.ok((bands.page ?? 0) > 0.02 && (bands.page ?? 1) < 0.4, `page: ${bands.page}`);
-      assert.ok((bands.title ?? 0) > 0.005, `title band: ${bands.title}`);
-      assert.ok((bands.questions ?? 0) > 0.02, `questions band: ${bands.questions}`);
-      assert.ok((bands.footer ?? 0) > 0.002, `footer band: ${bands.footer}`);
-    } finally {
-      await browser.close();
-    }
+    const bands = (await inPdfJsPage(RENDER_PAGE, { "/Model.pdf": readFileSync(MODEL_PDF) })) as Record<string, number>;
+    // Shares of dark pixels: text everywhere it belongs, and not a page of solid colour.
+    assert.ok((bands.page ?? 0) > 0.02 && (bands.page ?? 1) < 0.4, `page: ${bands.page}`);
+    assert.ok((bands.title ?? 0) > 0.005, `title band: ${bands.title}`);
+    assert.ok((bands.questions ?? 0) > 0.02, `questions band: ${bands.questions}`);
+    assert.ok((bands.footer ?? 0) > 0.002, `footer band: ${bands.footer}`);
   });
 });
+
+describe("the text step after printing", () => {
+  it("changes what pdf.js reads, never what it draws", async () => {
+    const { paper, problems } = checkPaper(
+      fixture((q) => {
+        q[0]!.stem = "ज्ञान के निर्देश में विकल्प और सर्किट?";
+        q[1]!.options = ["प्रत्येक", "ग़लत", "कर्सर", "क्या"];
+      }),
+    );
+    assert.ok(paper, problems.join("\n"));
+    const printed = await printModelPaper(paper);
+    const mapped = completeTextMapping(printed);
+    const pageText = async (bytes: Uint8Array) => {
+      const pdf = await openPdf(bytes);
+      try {
+        const content = await (await pdf.getPage(1)).getTextContent();
+        return findable(content.items.map((item) => ("str" in item ? item.str + (item.hasEOL ? "\n" : "") : "")).join(""));
+      } finally {
+        await pdf.destroy();
+      }
+    };
+    const before = await pageText(printed);
+    const after = await pageText(mapped);
+    assert.notEqual(after, before, "the step changed nothing");
+    assert.doesNotMatch(after, /\0/);
+    for (const word of ["ज्ञान के निर्देश में विकल्प और सर्किट?", "प्रत्येक", "ग़लत", "कर्सर", "क्या"]) assert.ok(after.includes(word), `"${word}" in ${after}`);
+    // The same glyphs at the same places; pdf.js draws a glyph through the character it reads
+    // as, so a changed reading may move the edge of its anti-aliasing, never the glyph.
+    const pages = await comparePages(printed, mapped);
+    assert.ok(pages.length > 0);
+    pages.forEach(({ ink, differing }, i) => {
+      assert.ok(ink > 0, `page ${i + 1} of the fixture has no ink`);
+      assert.ok(differing < ink * 0.02, `page ${i + 1}: ${differing} of its pixels changed, against ${ink} inked`);
+    });
+  });
+});
+
+/**
+ * Opens `html` in Chromium beside pdf.js and the given PDFs (by path), and returns what the
+ * page leaves as JSON in its body's data-result (or fails with its data-error).
+ */
+async function inPdfJsPage(html: string, pdfs: Record<string, Uint8Array>): Promise<unknown> {
+  const require = createRequire(import.meta.url);
+  const files: Record<string, [string, Buffer]> = {
+    "/pdf.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.mjs"))],
+    "/pdf.worker.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.worker.mjs"))],
+    "/": ["text/html", Buffer.from(html)],
+  };
+  for (const [path, bytes] of Object.entries(pdfs)) files[path] = ["application/pdf", Buffer.from(bytes)];
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(EVALUATE_SHIM);
+    await page.route("**/*", async (route) => {
+      const url = new URL(route.request().url());
+      const file = url.host === "paper.test" ? files[url.pathname] : undefined;
+      if (file) await route.fulfill({ contentType: file[0], body: file[1] });
+      else await route.abort();
+    });
+    await page.goto("http://paper.test/");
+    await page.waitForFunction(() => document.body.dataset.result ?? document.body.dataset.error);
+    assert.equal(await page.evaluate(() => document.body.dataset.error), undefined);
+    return JSON.parse((await page.evaluate(() => document.body.dataset.result)) ?? "null");
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Draws every page of two PDFs with pdf.js in Chromium at 1.5x: per page, the shares of its inked pixels and of those that differ. */
+const comparePages = async (first: Uint8Array, second: Uint8Array) =>
+  (await inPdfJsPage(COMPARE_PAGES, { "/0.pdf": first, "/1.pdf": second })) as { ink: number; differing: number }[];
+
+const COMPARE_PAGES = `<!DOCTYPE html>
+<html><body>
+<script type="module">
+import * as pdfjs from "/pdf.mjs";
+pdfjs.GlobalWorkerOptions.workerSrc = "/pdf.worker.mjs";
+async function draw(pdf, number) {
+  const page = await pdf.getPage(number);
+  const viewport = page.getViewport({ scale: 1.5 });
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  const context = canvas.getContext("2d");
+  await page.render({ canvas, canvasContext: context, viewport }).promise;
+  return context.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+try {
+  const [a, b] = await Promise.all(["/0.pdf", "/1.pdf"].map((url) => pdfjs.getDocument({ url }).promise));
+  if (a.numPages !== b.numPages) throw new Error(a.numPages + " pages against " + b.numPages);
+  const result = [];
+  for (let i = 1; i <= a.numPages; i++) {
+    const [x, y] = [await draw(a, i), await draw(b, i)];
+    let ink = 0, differing = 0;
+    for (let p = 0; p < x.length; p += 4) {
+      if (x[p + 3] > 128 && x[p] + x[p + 1] + x[p + 2] < 384) ink++;
+      if (x[p] !== y[p] || x[p + 1] !== y[p + 1] || x[p + 2] !== y[p + 2] || x[p + 3] !== y[p + 3]) differing++;
+    }
+    result.push({ ink: ink / (x.length / 4), differing: differing / (x.length / 4) });
+  }
+  document.body.dataset.result = JSON.stringify(result);
+} catch (error) {
+  document.body.dataset.error = String(error);
+}
+</script></body></html>`;
 
 /** Draws page 1 at 1.5x and reports the share of dark pixels in bands of the page. */
 const RENDER_PAGE = `<!DOCTYPE html>

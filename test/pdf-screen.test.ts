@@ -224,7 +224,8 @@ describe("the paper on a phone", () => {
     });
   });
 
-  const queries = ["RAM", "कुंजी"];
+  // Conjuncts, the i-matra and reph: clusters whose glyphs the face has no characters for.
+  const queries = ["RAM", "कुंजी", "विकल्प", "ज्ञान", "निर्देश"];
   for (const query of queries) {
     it(`finds "${query}": a count, the match highlighted, next and previous`, async () => {
       await withPaper(async (page) => {
