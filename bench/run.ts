@@ -22,6 +22,9 @@ import { CPU_SLOWDOWN, PHONE, SET, compareTaps, measureIdle, measureOpening, mea
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 120);
 const LIGHTHOUSE = process.argv.includes("--lighthouse");
+// --shell: only the shell's opening, taps, idle and shifts, for a quick before and after.
+const SHELL_ONLY = process.argv.includes("--shell");
+const PRESS_MS = Number(process.env.BENCH_PRESS_MS ?? 0);
 
 /** The page's shown text with its runs of white space as one space, as the page shows them. */
 const visibleText = (html: string) => shownText(html).replace(/[ \n]+/g, " ").trim();
@@ -117,9 +120,26 @@ const built = timedBuild();
 const fonts = useFontsWithoutDevanagari();
 const browser = await launchChromium();
 const served = await startShell();
+if (SHELL_ONLY) {
+  try {
+    const opening = await measureOpening(browser, served.url, LOADS, PRESS_MS);
+    console.log(`Opening a set (press ${opening.pressMs} ms): home paint + press to question, against the page alone`);
+    console.table([{ rounds: opening.rounds, "home paint ms": opening.shell.homePaintMs, "press to question ms": opening.shell.tapToQuestionMs, "shell total ms": opening.shell.totalMs, "page alone ms": opening.pageAloneMs, ratio: opening.ratio, "tap handler ms": opening.shell.tapHandlerMs }]);
+    const taps = await compareTaps(browser, served.url, TAPS);
+    console.table([{ "page alone ms": taps.pageAlone.toNextFrameMs, "in shell ms": taps.inShell.toNextFrameMs, ratio: taps.ratio }]);
+    const idle = await measureIdle(browser, served.url);
+    console.table([{ "page alone %": idle.pageAlonePercent, "in shell %": idle.inShellPercent }]);
+    console.table(await measureShifts(browser, served.url));
+  } finally {
+    served.stop();
+    await browser.close();
+    fonts.remove();
+  }
+  process.exit(0);
+}
 try {
   const pages = await measurePages(browser, built.contentPages);
-  const opening = await measureOpening(browser, served.url, LOADS);
+  const opening = await measureOpening(browser, served.url, LOADS, PRESS_MS);
   const taps = await compareTaps(browser, served.url, TAPS);
   const idle = await measureIdle(browser, served.url);
   const shifts = await measureShifts(browser, served.url);
@@ -166,7 +186,7 @@ try {
   const mark = (met: boolean) => (met ? "met" : "NOT MET");
   console.table(pages);
   console.log("\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of cold rounds)");
-  console.table([{ rounds: opening.rounds, "home paint ms": opening.shell.homePaintMs, "tap to question ms": opening.shell.tapToQuestionMs, "shell total ms": opening.shell.totalMs, "page alone ms": opening.pageAloneMs, ratio: opening.ratio, "tap handler ms": opening.shell.tapHandlerMs, goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
+  console.table([{ rounds: opening.rounds, "home paint ms": opening.shell.homePaintMs, "press to question ms": opening.shell.tapToQuestionMs, "shell total ms": opening.shell.totalMs, "page alone ms": opening.pageAloneMs, ratio: opening.ratio, "tap handler ms": opening.shell.tapHandlerMs, goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
   console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([
     { where: "page alone", "median ms": taps.pageAlone.toNextFrameMs, "p95 ms": taps.pageAlone.p95, "script + layout ms": taps.pageAlone.scriptAndLayoutMs, goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}` },

@@ -100,6 +100,8 @@ async function shellFrame(page: Page): Promise<Frame> {
 
 export interface OpeningFigures {
   rounds: number;
+  /** How long the finger stays down (a phone's tap lasts about 50 to 100 ms). */
+  pressMs: number;
   /** Shell: home's first paint, then a tap on the set until its first question is painted. */
   shell: { homePaintMs: number; tapToQuestionMs: number; totalMs: number; tapHandlerMs: number };
   /** The same page opened alone: its first paint. */
@@ -108,7 +110,7 @@ export interface OpeningFigures {
 }
 
 /** Cold rounds (a fresh browser context each), shell and page alone in turn. */
-export async function measureOpening(browser: Browser, url: string, rounds: number): Promise<OpeningFigures> {
+export async function measureOpening(browser: Browser, url: string, rounds: number, pressMs = 0): Promise<OpeningFigures> {
   const home: number[] = [];
   const tap: number[] = [];
   const total: number[] = [];
@@ -124,12 +126,15 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
       await page.evaluate(() => {
         // The tap's own time, and how long the shell's handling of it takes (capture on window
         // runs first, bubbling on window after the entry's own listener).
+        // The tap starts where the finger comes down: the press, not the click after it.
         const w = window as unknown as { tap: { at: number; handler: number } };
         let start = 0;
+        let pressedAt = NaN;
+        window.addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), true);
         window.addEventListener("click", () => (start = performance.now()), true);
-        window.addEventListener("click", (event) => (w.tap = { at: event.timeStamp, handler: performance.now() - start }));
+        window.addEventListener("click", () => (w.tap = { at: pressedAt, handler: performance.now() - start }));
       });
-      await page.click(`#home a[data-screen="${SET}"]`);
+      await page.click(`#home a[data-screen="${SET}"]`, { delay: pressMs });
       const frame = await shellFrame(page);
       const question = await firstPaint(frame, origin);
       const { at, handler: handlerMs } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number } }).tap);
@@ -148,7 +153,7 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
   }
   const shell = { homePaintMs: round(median(home), 1), tapToQuestionMs: round(median(tap), 1), totalMs: round(median(total), 1), tapHandlerMs: round(median(handler), 1) };
   const pageAloneMs = round(median(alone), 1);
-  return { rounds, shell, pageAloneMs, ratio: ratio(shell.totalMs, pageAloneMs) };
+  return { rounds, pressMs, shell, pageAloneMs, ratio: ratio(shell.totalMs, pageAloneMs) };
 }
 
 export interface TapSample {
