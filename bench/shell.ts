@@ -127,17 +127,28 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
         // The tap's own time, and how long the shell's handling of it takes (capture on window
         // runs first, bubbling on window after the entry's own listener).
         // The tap starts where the finger comes down: the press, not the click after it.
-        const w = window as unknown as { tap: { at: number; handler: number } };
+        // A frame may be painted before the click shows it: the question is seen from the first
+        // frame drawn after the click at the earliest.
+        const w = window as unknown as { tap: { at: number; handler: number; shown: number } };
         let start = 0;
         let pressedAt = NaN;
         window.addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), true);
         window.addEventListener("click", () => (start = performance.now()), true);
-        window.addEventListener("click", () => (w.tap = { at: pressedAt, handler: performance.now() - start }));
+        window.addEventListener("click", () => {
+          w.tap = { at: pressedAt, handler: performance.now() - start, shown: Infinity };
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (w.tap.shown = performance.now());
+            channel.port2.postMessage(null);
+          });
+        });
       });
       await page.click(`#home a[data-screen="${SET}"]`, { delay: pressMs });
       const frame = await shellFrame(page);
-      const question = await firstPaint(frame, origin);
-      const { at, handler: handlerMs } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number } }).tap);
+      const painted = await firstPaint(frame, origin);
+      await page.waitForFunction(() => (window as unknown as { tap: { shown: number } }).tap.shown < Infinity);
+      const { at, handler: handlerMs, shown } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap);
+      const question = Math.max(painted, shown);
       home.push(homePaint);
       tap.push(question - at);
       total.push(homePaint + question - at);
