@@ -37,6 +37,8 @@ interface EntryState {
 
 interface OpenScreen {
   dispose(): void;
+  /** Ends a screen that was never shown: nothing of it is kept. */
+  discard?(): void;
   /** Keeps the reading place, where the screen has one. */
   save?(): void;
   /** Shows the page at a new text size, at the same place. */
@@ -71,8 +73,8 @@ function state(): EntryState {
   };
 }
 
-function go(route: Route, title?: string): void {
-  const next: EntryState = { depth: state().depth + 1, key: newEntryKey(), ...(title ? { title } : {}) };
+function go(route: Route, title?: string, key = newEntryKey()): void {
+  const next: EntryState = { depth: state().depth + 1, key, ...(title ? { title } : {}) };
   history.pushState(next, "", routeHash(route));
   show();
 }
@@ -113,13 +115,18 @@ function assetPdfPath(url: URL): string | null {
 }
 
 function setBarTitle(text: Bilingual | string): void {
-  if (typeof text === "string") {
-    title.set({ main: { text, lang: /[\u0900-\u097f]/.test(text) ? "hi" : "en" } });
-    document.title = `${text} · ${appTitle}`;
-  } else {
-    title.set({ main: { text: text.hi, lang: "hi" }, extra: { text: text.en, lang: "en" } });
+  if (typeof text !== "string") {
+    setBarText(text);
     document.title = `${text.hi} · ${text.en}`;
+    return;
   }
+  title.set({ main: { text, lang: /[\u0900-\u097f]/.test(text) ? "hi" : "en" } });
+  document.title = `${text} · ${appTitle}`;
+}
+
+/** The bar's own text of a page screen (the tab's title is the caller's). */
+function setBarText(text: Bilingual): void {
+  title.set({ main: { text: text.hi, lang: "hi" }, extra: { text: text.en, lang: "en" } });
 }
 
 /** The text of the link that leads to the PDF `path` on a page of the model kind, if any. */
@@ -197,6 +204,7 @@ function showScreen(kind: string): void {
   home.toggleAttribute("inert", true);
   screen.dataset.kind = kind;
   screen.hidden = false;
+  delete screen.dataset.preparing;
   // No fitting of the title here: that would lay the shell out inside the tap. The title's
   // resize observer fits it once the shown bar has its width, before it is first drawn.
   document.body.classList.add("has-screen");
@@ -310,6 +318,9 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
     },
     dispose() {
       handle.save?.();
+      handle.discard?.();
+    },
+    discard() {
       open = false;
       stop();
       frame.remove();
@@ -318,10 +329,52 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
   return handle;
 }
 
+// A press on a home entry starts its screen unseen (the frame loads and is laid out, the bar's
+// title is fitted) while the finger is still down; the click that follows only shows it. A press
+// that becomes a scroll, leaves the entry or is held into a menu ends it, and nothing was opened.
+interface Prepared {
+  entry: ScreenEntry;
+  key: string;
+  screen: OpenScreen;
+}
+let prepared: Prepared | null = null;
+
+function prepareScreen(entry: ScreenEntry): void {
+  if (prepared?.entry === entry) return;
+  cancelPrepared();
+  if (current || !screen.hidden) return;
+  screen.dataset.preparing = "";
+  screen.dataset.kind = entry.kind;
+  screen.hidden = false;
+  setBarText(entry.title);
+  const key = newEntryKey();
+  prepared = { entry, key, screen: openPage(entry, key) };
+}
+
+function cancelPrepared(): void {
+  if (!prepared) return;
+  prepared.screen.discard?.();
+  prepared = null;
+  screen.hidden = true;
+  delete screen.dataset.preparing;
+}
+
+/** The screen started by a press, if it is the one `entry` now opens under `key`. */
+function takePrepared(entry: ScreenEntry | undefined, key: string | undefined): OpenScreen | null {
+  const early = prepared;
+  if (!early || early.entry !== entry || early.key !== key) {
+    cancelPrepared();
+    return null;
+  }
+  prepared = null;
+  return early.screen;
+}
+
 function show(): void {
   current?.dispose();
   current = null;
   const route = parseRoute(location.hash);
+  const ready = takePrepared(route.name === "page" ? entries.get(route.id) : undefined, state().key);
   if (route.name === "home") {
     showHome();
     return;
@@ -334,10 +387,11 @@ function show(): void {
       return;
     }
     lastOpened = entry;
-    setBarTitle(entry.title);
+    if (ready) document.title = `${entry.title.hi} · ${entry.title.en}`;
+    else setBarTitle(entry.title);
     showScreen(entry.kind);
     const key = entryKey();
-    current = openPage(entry, key);
+    current = ready ?? openPage(entry, key);
     // A fresh open asked for a question starts there; a reload or a step back keeps its reading place.
     const frame = stage.querySelector<HTMLIFrameElement>("iframe");
     if (route.question && frame && savedPlace(key) === null) placeAtQuestion(frame, route.question);
@@ -352,13 +406,33 @@ function show(): void {
   if (given === undefined) titleFromLink(route.path, () => current === pdf);
 }
 
+const plainPress = (event: MouseEvent) => event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey && !event.altKey;
+let unclicked = 0;
 for (const entry of entries.values()) {
-  entry.link.addEventListener("click", (event) => {
-    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  const { link } = entry;
+  link.addEventListener("pointerdown", (event) => {
+    if (event.isPrimary && plainPress(event)) prepareScreen(entry);
+  });
+  // A touch leaves its entry after it is lifted, before its click: only a held pointer leaving ends it.
+  link.addEventListener("pointerleave", (event) => {
+    if (event.buttons !== 0) cancelPrepared();
+  });
+  link.addEventListener("pointercancel", cancelPrepared);
+  link.addEventListener("contextmenu", cancelPrepared);
+  // A press lifted without a click (the browser decided it was no tap) ends soon after.
+  link.addEventListener("pointerup", () => {
+    clearTimeout(unclicked);
+    if (prepared) unclicked = window.setTimeout(cancelPrepared, 1000);
+  });
+  link.addEventListener("click", (event) => {
+    if (!plainPress(event)) return cancelPrepared();
     event.preventDefault();
-    go({ name: "page", id: entry.id });
+    clearTimeout(unclicked);
+    go({ name: "page", id: entry.id }, undefined, prepared?.entry === entry ? prepared.key : undefined);
   });
 }
+// Whatever scrolls while a finger is down was no tap.
+window.addEventListener("scroll", cancelPrepared, { capture: true, passive: true });
 const search = installSearch({ open: (route, title) => go(route, title) });
 backButton.addEventListener("click", goBack);
 document.addEventListener("keydown", (event) => {
