@@ -436,7 +436,8 @@ window.addEventListener("scroll", cancelPrepared, { capture: true, passive: true
 const search = installSearch({ open: (route, title) => go(route, title) });
 backButton.addEventListener("click", goBack);
 document.addEventListener("keydown", (event) => {
-  if (event.key === "Escape" && !event.isComposing && !screen.hidden) goBack();
+  // Not under a press on home: its screen is not open yet.
+  if (event.key === "Escape" && !event.isComposing && !screen.hidden && !prepared) goBack();
 });
 window.addEventListener("popstate", show);
 textSize.onChange((size) => current?.rescale?.(size));
