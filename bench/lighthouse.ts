@@ -3,6 +3,7 @@
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { findChromium } from "../project/chromium.js";
+import { round } from "./figures.js";
 
 export const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
 
@@ -38,7 +39,7 @@ export async function runLighthouse(url: string, screens: readonly string[]): Pr
       for (const category of CATEGORIES) {
         for (const ref of categories[category]?.auditRefs ?? []) {
           const score = audits[ref.id]?.score;
-          if (ref.weight > 0 && typeof score === "number" && score < 1) below[ref.id] = round2(score);
+          if (ref.weight > 0 && typeof score === "number" && score < 1) below[ref.id] = round(score);
         }
       }
       figures.push({ screen: screen || "home", scores, below });
@@ -49,4 +50,3 @@ export async function runLighthouse(url: string, screens: readonly string[]): Pr
   }
 }
 
-const round2 = (x: number) => Number(x.toFixed(2));

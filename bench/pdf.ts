@@ -7,10 +7,10 @@ import { EVALUATE_SHIM } from "../project/chromium.js";
 import { appSiteDir } from "../project/app-site.js";
 import { installDrawnInView, type WithDrawnInView } from "../project/pdf-view.js";
 import { startServer } from "../shell/server.js";
+import { CPU_SLOWDOWN, median, round as roundTo, slowDown } from "./figures.js";
 
 const PHONE = { width: 360, height: 640 };
 const PIXEL_RATIO = 2;
-const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_PDF_RUNS ?? 5);
 
 export interface PdfFigures {
@@ -28,8 +28,8 @@ export interface PdfFigures {
   zoomRatio: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const round = (x: number) => Number(x.toFixed(1));
+// Milliseconds to a tenth.
+const round = (x: number) => roundTo(x, 1);
 
 /** From the moment the page noted as __startedAt to the page in view drawn `least` wide, sharp. */
 async function timeUntilDrawn(page: Page, least: number): Promise<number> {
@@ -81,8 +81,7 @@ export async function measurePdf(browser: Browser): Promise<PdfFigures> {
   try {
     await context.addInitScript(EVALUATE_SHIM);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await slowDown(page);
     await installDrawnInView(page);
     await page.goto(server.url);
     await page.waitForSelector("html[data-ready]", { state: "attached" });

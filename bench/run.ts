@@ -17,7 +17,8 @@ import { CONTENT_DIR, REPOSITORY as ROOT, SETS_DIR } from "../project/paths.js";
 import { measureSearch } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
-import { CPU_SLOWDOWN, PHONE, SET, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, median, round, startShell } from "./shell.js";
+import { CPU_SLOWDOWN, median, round, slowDown } from "./figures.js";
+import { PHONE, SET, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, startShell } from "./shell.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 120);
@@ -38,8 +39,7 @@ async function slowPage(browser: Browser, pages: Record<string, string>): Promis
   const context = await assetRootContext(browser, { pages });
   const page = await context.newPage();
   await page.setViewportSize(PHONE);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await slowDown(page);
   return page;
 }
 

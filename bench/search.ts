@@ -13,6 +13,7 @@ import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
 import type { SearchIndex } from "../shell/search-text.js";
 import { serveStaticSite } from "../project/static-site.js";
 import { loadBook } from "../viewer/book.js";
+import { quantile, round, slowDown } from "./figures.js";
 
 /** Typed key by key, each keystroke timed: short and long, Latin and Devanagari, broad and narrow. */
 const QUERIES = ["Ctrl+S", "कंप्यूटर मेमोरी", "फाइल", "RAM", "वर्ड 2010 टैब", "इंटरनेट प्रोटोकॉल"];
@@ -31,11 +32,6 @@ export interface SearchFigures {
   indexToText: number;
 }
 
-const round = (x: number, digits = 2) => Number(x.toFixed(digits));
-function quantile(xs: number[], q: number): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
 
 export async function measureSearch(browser: Browser, options: { cpuSlowdown: number; viewport: { width: number; height: number } }): Promise<SearchFigures> {
   const work = await mkdtemp(join(tmpdir(), "bench-search-"));
@@ -49,8 +45,7 @@ export async function measureSearch(browser: Browser, options: { cpuSlowdown: nu
     const page = await context.newPage();
     await page.goto(site.url);
     await page.waitForSelector("html[data-ready]", { state: "attached" });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
+    await slowDown(page, options.cpuSlowdown);
     // The index is fetched and parsed once, on first use: that is not a keystroke's cost.
     await page.fill("#search-field", "क");
     await page.waitForSelector("#search-results a.search-hit");
@@ -59,7 +54,7 @@ export async function measureSearch(browser: Browser, options: { cpuSlowdown: nu
     if (process.env.BENCH_SEARCH_TRACE) console.log(all.map((k) => `${k.results}:${round(k.frame, 0)}/${round(k.handler, 1)}`).join(" "));
     // The same keys in a bare search field on an empty page: what any keystroke costs here.
     const bare = await context.newPage();
-    await (await context.newCDPSession(bare)).send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
+    await slowDown(bare, options.cpuSlowdown);
     await bare.setContent(`<input id="search-field" type="search">`);
     const floor = await typeQueries(bare);
     const frames = all.map((k) => k.frame);

@@ -3,22 +3,16 @@
 // slowed down as for the pages, and each figure given as a ratio to its counterpart.
 import { spawn } from "node:child_process";
 import { get } from "node:http";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { EVALUATE_SHIM } from "../project/chromium.js";
+import { freePort } from "../project/free-port.js";
 import { REPOSITORY, SHELL_DIR } from "../project/paths.js";
+import { median, quantile, round, slowDown } from "./figures.js";
 
-export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 360, height: 740 };
 
-export const median = (xs: number[]) => quantile(xs, 0.5);
-export function quantile(xs: number[], q: number): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-export const round = (x: number, digits = 2) => Number(x.toFixed(digits));
 const ratio = (a: number, b: number) => round(a / b);
 
 /** The set the shell figures are taken on, and the set the Lighthouse run opens. */
@@ -29,16 +23,6 @@ export interface ServedShell {
   /** From starting the process to the first answer to `/`. */
   startMs: number;
   stop(): void;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
 }
 
 /** `npm start` on a free port, in a process of its own, as it serves a phone. */
@@ -69,8 +53,7 @@ export async function slowContext(browser: Browser, width = PHONE.width): Promis
   const context = await browser.newContext({ viewport: { width, height: PHONE.height } });
   await context.addInitScript(EVALUATE_SHIM);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await slowDown(page);
   return { context, page };
 }
 

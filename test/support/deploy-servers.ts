@@ -3,10 +3,11 @@
 // missing binary is an error: these tests are what says the recipes work.
 import { spawn, type ChildProcess } from "node:child_process";
 import { chmod, cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer, connect } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findOnPath } from "../../project/find-on-path.js";
+import { freePort } from "../../project/free-port.js";
 import { REPOSITORY } from "../../project/paths.js";
 
 export const DEPLOY_DIR = join(REPOSITORY, "deploy");
@@ -24,17 +25,6 @@ export function findBinary(name: string): string {
   const found = findOnPath([name], ["/usr/sbin", "/usr/local/sbin"]);
   if (found) return found;
   throw new Error(`${name} not found on PATH or in /usr/sbin: install it (apt-get install -y ${name})`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function listening(port: number, child: ChildProcess, output: () => string): Promise<void> {
