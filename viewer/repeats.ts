@@ -9,8 +9,6 @@ import { labelLetter } from "./labels.js";
 import type { LoadedSet } from "./load.js";
 import { normaliseText, SIGN } from "./repeat-key.js";
 
-export { normaliseText };
-
 /** One question as the check sees it: where it stands, and its texts as shown. */
 export interface RepeatQuestion {
   /** The set or paper it belongs to: "exercise3", "paper". */

@@ -1,4 +1,4 @@
-// Small helpers for building the shell's screens.
+// Small pieces the shell's screens share: building them, and noticing the learner.
 
 export interface Bilingual {
   hi: string;
@@ -28,4 +28,12 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const node = document.getElementById(id);
   if (!node) throw new Error(`shell page lacks #${id}`);
   return node as T;
+}
+
+/**
+ * Calls `onMove` when the learner moves or acts on the page in `win` (scrolling by wheel, touch,
+ * a press, a key), never for the browser's own scrolling, so a place the shell set can give way.
+ */
+export function onLearnerMove(win: Window, onMove: () => void): void {
+  for (const type of ["wheel", "touchstart", "pointerdown", "keydown"]) win.addEventListener(type, onMove, { passive: true });
 }

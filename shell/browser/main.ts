@@ -274,10 +274,12 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
   const closeOnEscape = escapeCloser(isCurrent);
   const pageUrl = contentUrl(entry.page);
   let place: PlaceKeeper | null = null;
-  const prepare = (win: Window) => {
+  // Every document of the frame hands over PDFs and closes on Escape; only the bridge demo page
+  // itself gets the bridge.
+  const prepare = (win: Window, isOwnPage = true) => {
     handOverPdfs(win);
     closeOnEscape(win);
-    if (entry.kind === "bridge") {
+    if (entry.kind === "bridge" && isOwnPage) {
       installBridge(win, {
         showToast: (text) => toasts.show(text),
         // Closes the screen that holds the calling page, and only while it is the one shown.
@@ -296,13 +298,7 @@ function openPage(entry: ScreenEntry, key: string): OpenScreen {
   }
   const stop = watchFrame(
     frame,
-    (win, doc) => {
-      if (entry.kind !== "bridge" || doc.URL.split("#")[0] === pageUrl) prepare(win);
-      else {
-        handOverPdfs(win);
-        closeOnEscape(win);
-      }
-    },
+    (win, doc) => prepare(win, doc.URL.split("#")[0] === pageUrl),
     (win) => {
       // A frame that reached a PDF all the same (a way the checks above do not see).
       const path = assetPdfPath(new URL(win.location.href));

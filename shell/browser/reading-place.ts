@@ -2,6 +2,8 @@
 // back and forward returns to it, while a fresh open (a new entry) starts at the top. The page is
 // never asked: the shell reads its frame's scrolling and keeps the place in sessionStorage.
 
+import { onLearnerMove } from "./dom.js";
+
 const STORE_KEY = "shell.places";
 // Enough for every screen of a long session; the oldest go first.
 const MAX_PLACES = 50;
@@ -95,7 +97,7 @@ export function keepPlace(win: Window, url: string, key: string, restore: Place 
     };
     void win.document.fonts.ready.then(settled, settled);
   });
-  for (const type of ["wheel", "touchstart", "pointerdown", "keydown"]) win.addEventListener(type, moved, { passive: true });
+  onLearnerMove(win, moved);
 
   return {
     save() {

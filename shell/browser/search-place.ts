@@ -8,6 +8,8 @@
 // is painted (the frame stays hidden until then), and set again once the page's font has loaded
 // and moved the lines, unless the learner has scrolled meanwhile.
 
+import { onLearnerMove } from "./dom.js";
+
 function firstText(doc: Document, after: Node | null): Text | null {
   const body = doc.body;
   if (!body) return null;
@@ -65,8 +67,7 @@ export function placeAtQuestion(frame: HTMLIFrameElement, n: number): void {
     if (placedDoc === null) {
       placedDoc = doc;
       // Only the learner's own moves count: the browser's scroll anchoring is no reason to stop.
-      const stop = () => (moved = true);
-      for (const type of ["wheel", "touchstart", "pointerdown", "keydown"]) win.addEventListener(type, stop, { passive: true });
+      onLearnerMove(win, () => (moved = true));
       const settle = () => {
         if (!moved && frame.isConnected) place();
         settled = true;

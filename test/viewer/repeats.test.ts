@@ -10,9 +10,9 @@ import {
   findRepeats,
   formatWarning,
   loadAllowedRepeats,
-  normaliseText,
   type RepeatQuestion,
 } from "../../viewer/repeats.js";
+import { normaliseText } from "../../viewer/repeat-key.js";
 import { repeatWarnings } from "../../builder/repeats.js";
 
 /** A question at a place such as "exercise3 question 21", its answer the option at `answer`. */
