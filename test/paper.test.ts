@@ -335,10 +335,11 @@ describe("the text step after printing", () => {
 });
 
 /**
- * Opens `html` in Chromium beside pdf.js and the given PDFs (by path), and returns what the
- * page leaves as JSON in its body's data-result (or fails with its data-error).
+ * Runs `script` (the body of an async function) in Chromium beside pdf.js and the given PDFs (by
+ * path), and returns what it returns (or fails with what it throws). It may call `draw(pdf, n)`.
  */
-async function inPdfJsPage(html: string, pdfs: Record<string, Uint8Array>): Promise<unknown> {
+async function inPdfJsPage(script: string, pdfs: Record<string, Uint8Array>): Promise<unknown> {
+  const html = `<!DOCTYPE html>\n<html><body>\n<script type="module">\n${PDFJS_PAGE_PRELUDE}\ntry {\n  document.body.dataset.result = JSON.stringify(await (async () => {\n${script}\n  })());\n} catch (error) {\n  document.body.dataset.error = String(error);\n}\n</script></body></html>`;
   const require = createRequire(import.meta.url);
   const files: Record<string, [string, Buffer]> = {
     "/pdf.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.mjs"))],
@@ -365,14 +366,8 @@ async function inPdfJsPage(html: string, pdfs: Record<string, Uint8Array>): Prom
   }
 }
 
-/** Draws every page of two PDFs with pdf.js in Chromium at 1.5x: per page, the shares of its inked pixels and of those that differ. */
-const comparePages = async (first: Uint8Array, second: Uint8Array) =>
-  (await inPdfJsPage(COMPARE_PAGES, { "/0.pdf": first, "/1.pdf": second })) as { ink: number; differing: number }[];
-
-const COMPARE_PAGES = `<!DOCTYPE html>
-<html><body>
-<script type="module">
-import * as pdfjs from "/pdf.mjs";
+// What every script above starts with: pdf.js, and page `number` of `pdf` drawn at 1.5x.
+const PDFJS_PAGE_PRELUDE = `import * as pdfjs from "/pdf.mjs";
 pdfjs.GlobalWorkerOptions.workerSrc = "/pdf.worker.mjs";
 async function draw(pdf, number) {
   const page = await pdf.getPage(number);
@@ -382,14 +377,19 @@ async function draw(pdf, number) {
   canvas.height = Math.floor(viewport.height);
   const context = canvas.getContext("2d");
   await page.render({ canvas, canvasContext: context, viewport }).promise;
-  return context.getImageData(0, 0, canvas.width, canvas.height).data;
-}
-try {
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}`;
+
+/** Draws every page of two PDFs with pdf.js in Chromium at 1.5x: per page, the shares of its inked pixels and of those that differ. */
+const comparePages = async (first: Uint8Array, second: Uint8Array) =>
+  (await inPdfJsPage(COMPARE_PAGES, { "/0.pdf": first, "/1.pdf": second })) as { ink: number; differing: number }[];
+
+const COMPARE_PAGES = `
   const [a, b] = await Promise.all(["/0.pdf", "/1.pdf"].map((url) => pdfjs.getDocument({ url }).promise));
   if (a.numPages !== b.numPages) throw new Error(a.numPages + " pages against " + b.numPages);
   const result = [];
   for (let i = 1; i <= a.numPages; i++) {
-    const [x, y] = [await draw(a, i), await draw(b, i)];
+    const [x, y] = [(await draw(a, i)).data, (await draw(b, i)).data];
     let ink = 0, differing = 0;
     for (let p = 0; p < x.length; p += 4) {
       if (x[p + 3] > 128 && x[p] + x[p + 1] + x[p + 2] < 384) ink++;
@@ -397,29 +397,11 @@ try {
     }
     result.push({ ink: ink / (x.length / 4), differing: differing / (x.length / 4) });
   }
-  document.body.dataset.result = JSON.stringify(result);
-} catch (error) {
-  document.body.dataset.error = String(error);
-}
-</script></body></html>`;
+  return result;`;
 
 /** Draws page 1 at 1.5x and reports the share of dark pixels in bands of the page. */
-const RENDER_PAGE = `<!DOCTYPE html>
-<html><body><canvas id="page"></canvas>
-<script type="module">
-import * as pdfjs from "/pdf.mjs";
-pdfjs.GlobalWorkerOptions.workerSrc = "/pdf.worker.mjs";
-try {
-  const pdf = await pdfjs.getDocument({ url: "/Model.pdf" }).promise;
-  const page = await pdf.getPage(1);
-  const viewport = page.getViewport({ scale: 1.5 });
-  const canvas = document.getElementById("page");
-  canvas.width = Math.floor(viewport.width);
-  canvas.height = Math.floor(viewport.height);
-  const context = canvas.getContext("2d");
-  await page.render({ canvas, canvasContext: context, viewport }).promise;
-  const { width, height } = canvas;
-  const { data } = context.getImageData(0, 0, width, height);
+const RENDER_PAGE = `
+  const { width, height, data } = await draw(await pdfjs.getDocument({ url: "/Model.pdf" }).promise, 1);
   const share = (from, to) => {
     let dark = 0;
     for (let y = Math.floor(from * height); y < Math.floor(to * height); y++) {
@@ -430,10 +412,4 @@ try {
     }
     return dark / (width * (Math.floor(to * height) - Math.floor(from * height)));
   };
-  document.body.dataset.result = JSON.stringify({
-    page: share(0, 1), title: share(0.02, 0.09), questions: share(0.35, 0.9), footer: share(0.955, 1),
-  });
-} catch (error) {
-  document.body.dataset.error = String(error);
-}
-</script></body></html>`;
+  return { page: share(0, 1), title: share(0.02, 0.09), questions: share(0.35, 0.9), footer: share(0.955, 1) };`;
