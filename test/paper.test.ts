@@ -339,7 +339,17 @@ describe("the text step after printing", () => {
  * path), and returns what it returns (or fails with what it throws). It may call `draw(pdf, n)`.
  */
 async function inPdfJsPage(script: string, pdfs: Record<string, Uint8Array>): Promise<unknown> {
-  const html = `<!DOCTYPE html>\n<html><body>\n<script type="module">\n${PDFJS_PAGE_PRELUDE}\ntry {\n  document.body.dataset.result = JSON.stringify(await (async () => {\n${script}\n  })());\n} catch (error) {\n  document.body.dataset.error = String(error);\n}\n</script></body></html>`;
+  const html = `<!DOCTYPE html>
+<html><body>
+<script type="module">
+${PDFJS_PAGE_PRELUDE}
+try {
+  document.body.dataset.result = JSON.stringify(await (async () => {${script}
+  })());
+} catch (error) {
+  document.body.dataset.error = String(error);
+}
+</script></body></html>`;
   const require = createRequire(import.meta.url);
   const files: Record<string, [string, Buffer]> = {
     "/pdf.mjs": ["text/javascript", readFileSync(require.resolve("pdfjs-dist/build/pdf.mjs"))],
