@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { FULL_FACE, SUBSET_FACE } from "../builder/font.js";
 import { buildPages } from "../builder/pages.js";
-import { shownText } from "../viewer/dom.js";
+import { barePage, visibleText } from "./bare-page.js";
 import { FONT_ADDRESS } from "../viewer/presentation.js";
 import { isContentPage } from "../viewer/catalogue.js";
 import { ASSET_ROOT_URL, assetRootContext } from "../project/asset-root-context.js";
@@ -18,7 +18,7 @@ import { measureSearch } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
 import { CPU_SLOWDOWN, median, round, slowDown } from "./figures.js";
-import { PHONE, SET, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, startShell } from "./shell.js";
+import { PHONE, SET, type OpeningFigures, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, startShell } from "./shell.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 120);
@@ -27,13 +27,20 @@ const LIGHTHOUSE = process.argv.includes("--lighthouse");
 const SHELL_ONLY = process.argv.includes("--shell");
 const PRESS_MS = Number(process.env.BENCH_PRESS_MS ?? 0);
 
-/** The page's shown text with its runs of white space as one space, as the page shows them. */
-const visibleText = (html: string) => shownText(html).replace(/[ \n]+/g, " ").trim();
-
-/** A page with the same text and font and nothing else: what a page costs at the least. */
-function barePage(text: string): string {
-  return `<html><head><meta charset="utf-8"><style>@font-face{font-family:mf;src:url(${FONT_ADDRESS})}body{font-family:mf;font-size:18px}</style></head><body>${text.replaceAll("&", "&amp;").replaceAll("<", "&lt;")}</body></html>`;
-}
+const openingRow = (opening: OpeningFigures) => ({
+  rounds: opening.rounds,
+  "home paint ms": opening.shell.homePaintMs,
+  "press to question ms": opening.shell.tapToQuestionMs,
+  "shell total ms": opening.shell.totalMs,
+  "page alone ms": opening.pageAloneMs,
+  ratio: opening.ratio,
+  "tap handler ms": opening.shell.tapHandlerMs,
+});
+const openingParts = (opening: OpeningFigures) => ({
+  "bare home ms": opening.bareHomeMs,
+  "home paint ratio": opening.homeRatio,
+  "press to question ratio": opening.pressRatio,
+});
 
 async function slowPage(browser: Browser, pages: Record<string, string>): Promise<Page> {
   const context = await assetRootContext(browser, { pages });
@@ -76,7 +83,7 @@ interface PageFigures {
 
 async function measurePages(browser: Browser, names: readonly string[]): Promise<PageFigures[]> {
   const bare: Record<string, string> = {};
-  for (const name of names) bare[`bare-${name}`] = barePage(visibleText(readFileSync(join(CONTENT_DIR, name), "utf8")));
+  for (const name of names) bare[`bare-${name}`] = barePage(visibleText(readFileSync(join(CONTENT_DIR, name), "utf8")), FONT_ADDRESS);
   const page = await slowPage(browser, bare);
   const figures: PageFigures[] = [];
   for (const name of names) {
@@ -124,7 +131,8 @@ if (SHELL_ONLY) {
   try {
     const opening = await measureOpening(browser, served.url, LOADS, PRESS_MS);
     console.log(`Opening a set (press ${opening.pressMs} ms): home paint + press to question, against the page alone`);
-    console.table([{ rounds: opening.rounds, "home paint ms": opening.shell.homePaintMs, "press to question ms": opening.shell.tapToQuestionMs, "shell total ms": opening.shell.totalMs, "page alone ms": opening.pageAloneMs, ratio: opening.ratio, "tap handler ms": opening.shell.tapHandlerMs }]);
+    console.table([openingRow(opening)]);
+    console.table([openingParts(opening)]);
     const taps = await compareTaps(browser, served.url, TAPS);
     console.table([{ "page alone ms": taps.pageAlone.toNextFrameMs, "in shell ms": taps.inShell.toNextFrameMs, ratio: taps.ratio }]);
     const idle = await measureIdle(browser, served.url);
@@ -186,7 +194,9 @@ try {
   const mark = (met: boolean) => (met ? "met" : "NOT MET");
   console.table(pages);
   console.log("\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of cold rounds)");
-  console.table([{ rounds: opening.rounds, "home paint ms": opening.shell.homePaintMs, "press to question ms": opening.shell.tapToQuestionMs, "shell total ms": opening.shell.totalMs, "page alone ms": opening.pageAloneMs, ratio: opening.ratio, "tap handler ms": opening.shell.tapHandlerMs, goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
+  console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
+  console.log("  where it goes: home's paint against a bare page of home's text and face, the press to the question against the page alone");
+  console.table([openingParts(opening)]);
   console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([
     { where: "page alone", "median ms": taps.pageAlone.toNextFrameMs, "p95 ms": taps.pageAlone.p95, "script + layout ms": taps.pageAlone.scriptAndLayoutMs, goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}` },

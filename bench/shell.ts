@@ -2,13 +2,16 @@
 // server started as `npm start` starts it (a process of its own), the phone's screen and a CPU
 // slowed down as for the pages, and each figure given as a ratio to its counterpart.
 import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { get } from "node:http";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { EVALUATE_SHIM } from "../project/chromium.js";
 import { freePort } from "../project/free-port.js";
-import { REPOSITORY, SHELL_DIR } from "../project/paths.js";
+import { REPOSITORY, SHELL_DIR, SITE_DIR } from "../project/paths.js";
+import { SHELL_PAGE } from "../shell/headers.js";
+import { barePage, visibleText } from "./bare-page.js";
 import { median, quantile, round, slowDown } from "./figures.js";
 
 export const PHONE = { width: 360, height: 740 };
@@ -90,6 +93,19 @@ export interface OpeningFigures {
   /** The same page opened alone: its first paint. */
   pageAloneMs: number;
   ratio: number;
+  /** Where the total goes: home's first paint against a bare page of home's own text and face. */
+  bareHomeMs: number;
+  homeRatio: number;
+  /** The press to the question against the page opened alone. */
+  pressRatio: number;
+}
+
+/** Home's text alone, in the face the shell page preloads: home's first paint at the least. */
+function bareHome(): string {
+  const html = readFileSync(join(SITE_DIR, SHELL_PAGE), "utf8");
+  const font = /<link rel="preload" href="([^"]+)" as="font"/.exec(html)?.[1];
+  if (!font) throw new Error(`${SHELL_PAGE} preloads no font`);
+  return barePage(visibleText(html), font);
 }
 
 /** Cold rounds (a fresh browser context each), shell and page alone in turn. */
@@ -99,6 +115,8 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
   const total: number[] = [];
   const handler: number[] = [];
   const alone: number[] = [];
+  const bareHomes: number[] = [];
+  const bare = bareHome();
   for (let i = 0; i < rounds; i++) {
     {
       const { context, page } = await slowContext(browser);
@@ -144,10 +162,28 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
       alone.push(await firstPaint(page, await page.evaluate(() => performance.timeOrigin)));
       await context.close();
     }
+    {
+      const { context, page } = await slowContext(browser);
+      const address = `${url}bench-bare-home.html`;
+      await context.route(address, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body: bare }));
+      await page.goto(address);
+      bareHomes.push(await firstPaint(page, await page.evaluate(() => performance.timeOrigin)));
+      await context.close();
+    }
   }
   const shell = { homePaintMs: round(median(home), 1), tapToQuestionMs: round(median(tap), 1), totalMs: round(median(total), 1), tapHandlerMs: round(median(handler), 1) };
   const pageAloneMs = round(median(alone), 1);
-  return { rounds, pressMs, shell, pageAloneMs, ratio: ratio(shell.totalMs, pageAloneMs) };
+  const bareHomeMs = round(median(bareHomes), 1);
+  return {
+    rounds,
+    pressMs,
+    shell,
+    pageAloneMs,
+    ratio: ratio(shell.totalMs, pageAloneMs),
+    bareHomeMs,
+    homeRatio: ratio(shell.homePaintMs, bareHomeMs),
+    pressRatio: ratio(shell.tapToQuestionMs, pageAloneMs),
+  };
 }
 
 export interface TapSample {
