@@ -23,12 +23,12 @@ export function shownCharacters(pages: Iterable<string>): string {
 export const SUBSET_FAMILY = "Ananda";
 
 /**
- * The subset for the content pages, plus the Devanagari the shell shows in the same face (its
- * home list and its messages), so that no word there falls back letter by letter.
+ * The subset for the content pages, plus every character of the shell's own texts (its page, its
+ * script's messages, the search index), which it shows in the same face, Latin as well, so that
+ * nothing there falls back letter by letter. Characters the face lacks are simply left out.
  */
 export async function subsetForPages(fullFace: Buffer, pages: Iterable<string>, shellTexts: readonly string[] = []): Promise<Buffer> {
-  const shellDevanagari = shellTexts.join("").match(/[\u0900-\u097f\u200c\u200d]/gu) ?? [];
-  const text = shownCharacters(pages) + [...new Set(shellDevanagari)].join("");
+  const text = shownCharacters(pages) + [...new Set(shellTexts.join(""))].join("");
   const subset = await subsetFont(fullFace, text, { targetFormat: "truetype" });
   return renameFont(subset, SUBSET_FAMILY);
 }
