@@ -2,6 +2,7 @@
 // of the same files, so both send the same types and the same limits.
 
 import { CONTENT_PATH } from "./site-files.js";
+import { START_SCRIPT_SOURCE } from "./start-script.js";
 
 /** The asset root's pages: nothing leaves the device, fonts and images come from the app only. */
 export const CONTENT_PAGE_POLICY = [
@@ -16,10 +17,10 @@ export const CONTENT_PAGE_POLICY = [
   "frame-ancestors 'self'",
 ].join("; ");
 
-/** The shell itself: its own scripts, the PDF worker, frames of the asset root. */
+/** The shell itself: its own scripts (its one inline script named by its hash), the PDF worker, frames of the asset root. */
 export const SHELL_PAGE_POLICY = [
   "default-src 'none'",
-  "script-src 'self'",
+  `script-src 'self' ${START_SCRIPT_SOURCE}`,
   "style-src 'self'",
   "font-src 'self'",
   "img-src 'self' data: blob:",

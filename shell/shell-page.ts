@@ -3,6 +3,7 @@
 import type { CataloguePage } from "../viewer/catalogue.js";
 import { escapeHtml } from "../viewer/html.js";
 import { SHELL_SCRIPT } from "./site-files.js";
+import { START_SCRIPT } from "./start-script.js";
 
 /** A page of the home list: one page of the book (the catalogue as the build loaded it). */
 type Screen = CataloguePage;
@@ -74,7 +75,8 @@ ${list.map(entry).join("\n")}
 <link rel="icon" href="icon.svg" type="image/svg+xml">
 <link rel="preload" href="content/Ananda.ttf" as="font" type="font/ttf" crossorigin>
 <link rel="stylesheet" href="app.css">
-<script type="module" src="${SHELL_SCRIPT}"></script>
+<link rel="modulepreload" href="${SHELL_SCRIPT}">
+<script>${START_SCRIPT}</script>
 </head>
 <body>
 <main id="home" class="home">

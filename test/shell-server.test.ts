@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -185,6 +186,7 @@ describe("what the server sends", () => {
       assert.equal(response.headers.get("x-content-type-options"), "nosniff");
       assert.equal(response.headers.get("referrer-policy"), "no-referrer");
       const csp = policy(response.headers.get("content-security-policy") ?? undefined);
+      const body = await response.text();
       if (page === "content") {
         // Nothing leaves the device: no connections, fonts and images from the app only.
         assert.equal(csp.get("default-src"), "'none'");
@@ -195,10 +197,12 @@ describe("what the server sends", () => {
         assert.equal(csp.get("frame-ancestors"), "'self'");
       } else if (page === "shell") {
         assert.equal(csp.get("default-src"), "'none'");
-        assert.equal(csp.get("script-src"), "'self'");
         assert.equal(csp.get("frame-ancestors"), "'none'");
+        // Its own files, and by its hash the one inline script the page carries: no other.
+        const inline = [...body.matchAll(/<script>([^<]*)<\/script>/g)].map(([, text]) => `'sha256-${createHash("sha256").update(text!).digest("base64")}'`);
+        assert.equal(inline.length, 1);
+        assert.equal(csp.get("script-src"), `'self' ${inline[0]}`);
       }
-      await response.arrayBuffer();
     });
   }
 

@@ -70,7 +70,6 @@ describe("the font", () => {
         });
         // Not till "load": the page's load waits for the face too.
         await page.goto(server.url, { waitUntil: "domcontentloaded" });
-        await page.waitForSelector("html[data-ready]", { state: "attached" });
         // The home list is there, its face is not: nothing of it may be drawn yet.
         assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "क")), false, "the face is still on its way");
         assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "hidden");
@@ -99,6 +98,38 @@ describe("the font", () => {
         for (const target of page.frames()) shifts.push(...(await shiftsOf(target)));
         assert.equal(page.frames().length, 2, "the shell and its page");
         assert.deepEqual(shifts, []);
+      });
+    });
+  }
+
+  // The app's script runs after home's first frame; a screen the address asks for is drawn first.
+  const starts = [
+    { name: "is all home waits for: it is drawn while the app's script is still on its way", hash: "", shown: true },
+    { name: "and the app's script are what a screen asked for by the address waits for: home is never drawn before it", hash: "#/exercise4", shown: false },
+  ];
+  for (const { name, hash, shown } of starts) {
+    it(name, async () => {
+      await withContext(360, async (context, page) => {
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let asked = () => {};
+        const appAsked = new Promise<void>((resolve) => (asked = resolve));
+        await context.route(/\/app\.js$/, async (route) => {
+          asked();
+          const response = await route.fetch();
+          await held;
+          await route.fulfill({ response });
+        });
+        await page.goto(new URL(hash, server.url).href, { waitUntil: "domcontentloaded" });
+        await page.evaluate(() => document.fonts.load("1em Ananda", "क"));
+        await appAsked;
+        // Two frames drawn: the face is in, and the page had its chance to show.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), shown ? "visible" : "hidden");
+        assert.equal(await page.evaluate(() => document.documentElement.hasAttribute("data-ready")), false, "the app's script has not run");
+        release();
+        await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
+        assert.equal(await page.evaluate(() => document.getElementById("screen")!.hidden), !hash);
       });
     });
   }

@@ -179,7 +179,11 @@ function focusWhenDrawn(target: HTMLElement | undefined, unless: HTMLElement): v
   });
 }
 
-/** Lets the shell be drawn once its face has loaded or failed (the style sheet waits till then). */
+/**
+ * Lets the shell be drawn once its face has loaded or failed (the style sheet waits till then).
+ * On home the page's own script has done so already; a screen asked for by the address waits
+ * for this, so that it is the first thing drawn.
+ */
 function showOnceFontReady(): void {
   const root = document.documentElement;
   const done = () => {

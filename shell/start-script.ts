@@ -1,0 +1,32 @@
+// The shell page's one inline script. Home is drawn once its face is there (app.css hides the
+// page while <html data-font> is set) and before the app's script runs: the script is fetched
+// and compiled meanwhile (a module preload) and run after home's first frame, so the first
+// layout waits for the face alone. A screen asked for by the address (a reload, a link into the
+// app) starts the app at once instead, and the app lifts the wait once its screen is up, so home
+// never flashes before it.
+import { createHash } from "node:crypto";
+import { SHELL_SCRIPT } from "./site-files.js";
+
+const lines = [
+  "(function () {",
+  "  var root = document.documentElement;",
+  `  var run = function () { import("./${SHELL_SCRIPT}"); };`,
+  // The app takes the page as parsed: never before the end of the body.
+  "  var start = function () {",
+  '    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run);',
+  "    else run();",
+  "  };",
+  '  if (!/^#?\\/?$/.test(location.hash)) return start();',
+  "  var drawn = function () {",
+  '    root.removeAttribute("data-font");',
+  "    requestAnimationFrame(function () { setTimeout(start, 0); });",
+  "  };",
+  // Any Devanagari letter in the face's range loads it; the page has preloaded it already.
+  '  if (document.fonts) document.fonts.load("1em Ananda", "\\u0915").then(drawn, drawn);',
+  "  else drawn();",
+  "})();",
+];
+export const START_SCRIPT = lines.join("\n");
+
+/** The script's source for the shell page's policy, which allows no other inline script. */
+export const START_SCRIPT_SOURCE = `'sha256-${createHash("sha256").update(START_SCRIPT).digest("base64")}'`;
