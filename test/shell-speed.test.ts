@@ -39,6 +39,21 @@ async function withContext(width: number, test: (context: BrowserContext, page: 
   }
 }
 
+/** Holds back the answers to requests for `url` until released; `asked` settles at the first request. */
+async function holdBack(context: BrowserContext, url: RegExp): Promise<{ asked: Promise<void>; release(): void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let onAsked = () => {};
+  const asked = new Promise<void>((resolve) => (onAsked = resolve));
+  await context.route(url, async (route) => {
+    onAsked();
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+  });
+  return { asked, release };
+}
+
 /** Keeps every layout shift of each document, from its start, in window.__shifts. */
 function recordShifts(): void {
   const shifts: number[] = [];
@@ -61,20 +76,14 @@ describe("the font", () => {
     it(`arriving late, at ${width} px, neither moves the home screen nor lets Devanagari show without it`, async () => {
       await withContext(width, async (context, page) => {
         await context.addInitScript(recordShifts);
-        let release = () => {};
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await context.route(FONT, async (route) => {
-          const response = await route.fetch();
-          await held;
-          await route.fulfill({ response });
-        });
+        const font = await holdBack(context, FONT);
         // Not till "load": the page's load waits for the face too.
         await page.goto(server.url, { waitUntil: "domcontentloaded" });
         // The home list is there, its face is not: nothing of it may be drawn yet.
         assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "क")), false, "the face is still on its way");
         assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "hidden");
 
-        release();
+        font.release();
         await page.waitForFunction(() => !document.documentElement.hasAttribute("data-font"));
         assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "visible");
         assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "क")), true);
@@ -110,24 +119,15 @@ describe("the font", () => {
   for (const { name, hash, shown } of starts) {
     it(name, async () => {
       await withContext(360, async (context, page) => {
-        let release = () => {};
-        const held = new Promise<void>((resolve) => (release = resolve));
-        let asked = () => {};
-        const appAsked = new Promise<void>((resolve) => (asked = resolve));
-        await context.route(/\/app\.js$/, async (route) => {
-          asked();
-          const response = await route.fetch();
-          await held;
-          await route.fulfill({ response });
-        });
+        const app = await holdBack(context, /\/app\.js$/);
         await page.goto(new URL(hash, server.url).href, { waitUntil: "domcontentloaded" });
         await page.evaluate(() => document.fonts.load("1em Ananda", "क"));
-        await appAsked;
+        await app.asked;
         // Two frames drawn: the face is in, and the page had its chance to show.
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
         assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), shown ? "visible" : "hidden");
         assert.equal(await page.evaluate(() => document.documentElement.hasAttribute("data-ready")), false, "the app's script has not run");
-        release();
+        app.release();
         await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
         assert.equal(await page.evaluate(() => document.getElementById("screen")!.hidden), !hash);
       });
