@@ -76,7 +76,6 @@ ${list.map(entry).join("\n")}
 <link rel="preload" href="content/Ananda.ttf" as="font" type="font/ttf" crossorigin>
 <link rel="stylesheet" href="app.css">
 <link rel="modulepreload" href="${SHELL_SCRIPT}">
-<script>${START_SCRIPT}</script>
 </head>
 <body>
 <main id="home" class="home">
@@ -101,6 +100,7 @@ ${section("more-heading", "और भी", "More", others)}
 <div id="stage" class="stage"></div>
 </section>
 <div id="toasts" class="toasts" role="status" aria-live="polite"></div>
+<script>${START_SCRIPT}</script>
 </body>
 </html>
 `;

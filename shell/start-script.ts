@@ -1,7 +1,8 @@
-// The shell page's one inline script. Home is drawn once its face is there (app.css hides the
-// page while <html data-font> is set) and before the app's script runs: the script is fetched
-// and compiled meanwhile (a module preload) and run after home's first frame, so the first
-// layout waits for the face alone. A screen asked for by the address (a reload, a link into the
+// The shell page's one inline script, at the end of its body (a script waits for the style
+// sheets before it: there, the list is parsed while app.css is on its way). Home is drawn once
+// its face is there (app.css hides the page while <html data-font> is set) and before the app's
+// script runs: the script is fetched and compiled meanwhile (a module preload) and run after
+// home's first frame, so the first layout waits for the face alone. A screen asked for by the address (a reload, a link into the
 // app) starts the app at once instead, and the app lifts the wait once its screen is up, so home
 // never flashes before it.
 import { createHash } from "node:crypto";
