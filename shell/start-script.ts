@@ -1,10 +1,11 @@
 // The shell page's one inline script, at the end of its body (a script waits for the style
-// sheets before it: there, the list is parsed while app.css is on its way). Home is drawn once
-// its face is there (app.css hides the page while <html data-font> is set) and before the app's
-// script runs: the script is fetched and compiled meanwhile (a module preload) and run after
-// home's first frame, so the first layout waits for the face alone. A screen asked for by the address (a reload, a link into the
-// app) starts the app at once instead, and the app lifts the wait once its screen is up, so home
-// never flashes before it.
+// sheets before it: there, the list is parsed while app.css is on its way). It alone waits for
+// the face: app.css hides the page while <html data-font> is set, and the script lifts that once
+// the face has loaded or failed. Home is then drawn before the app's script runs: that script is
+// fetched and compiled meanwhile (a module preload) and run after home's first frame, so the
+// first layout waits for the face alone. A screen asked for by the address (a reload, a link into
+// the app) starts the app at once instead, and the page stays undrawn until the app is up
+// (<html data-wait="app"> until data-ready), so home never flashes before that screen.
 import { createHash } from "node:crypto";
 import { SHELL_SCRIPT } from "./site-files.js";
 
@@ -17,14 +18,18 @@ const lines = [
   '    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run);',
   "    else run();",
   "  };",
-  '  if (!/^#?\\/?$/.test(location.hash)) return start();',
-  "  var drawn = function () {",
+  '  var screenFirst = !/^#?\\/?$/.test(location.hash);',
+  "  var faceIn = function () {",
   '    root.removeAttribute("data-font");',
-  "    requestAnimationFrame(function () { setTimeout(start, 0); });",
+  "    if (!screenFirst) requestAnimationFrame(function () { setTimeout(start, 0); });",
   "  };",
+  "  if (screenFirst) {",
+  '    root.setAttribute("data-wait", "app");',
+  "    start();",
+  "  }",
   // Any Devanagari letter in the face's range loads it; the page has preloaded it already.
-  '  if (document.fonts) document.fonts.load("1em Ananda", "\\u0915").then(drawn, drawn);',
-  "  else drawn();",
+  '  if (document.fonts) document.fonts.load("1em Ananda", "\\u0915").then(faceIn, faceIn);',
+  "  else faceIn();",
   "})();",
 ];
 export const START_SCRIPT = lines.join("\n");

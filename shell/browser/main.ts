@@ -179,21 +179,6 @@ function focusWhenDrawn(target: HTMLElement | undefined, unless: HTMLElement): v
   });
 }
 
-/**
- * Lets the shell be drawn once its face has loaded or failed (the style sheet waits till then).
- * On home the page's own script has done so already; a screen asked for by the address waits
- * for this, so that it is the first thing drawn.
- */
-function showOnceFontReady(): void {
-  const root = document.documentElement;
-  const done = () => {
-    delete root.dataset.font;
-  };
-  if (!document.fonts) return done();
-  // Any Devanagari letter in the face's range loads it; the page has preloaded it already.
-  document.fonts.load("1em Ananda", "\u0915").then(done, done);
-}
-
 function showHome(): void {
   screen.hidden = true;
   home.toggleAttribute("inert", false);
@@ -446,7 +431,6 @@ window.addEventListener("pagehide", () => current?.save?.());
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "hidden") current?.save?.();
 });
-showOnceFontReady();
 show();
 document.documentElement.dataset.ready = "true";
 registerServiceWorker();
