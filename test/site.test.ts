@@ -60,6 +60,27 @@ test("after one visit every screen opens offline", async () => {
   await context.close();
 });
 
+test("on the very first visit, a screen opened once the worker is in charge takes the face from memory", async () => {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  await page.goto(site.url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.click('#home a[data-screen="exercise1"]');
+  const frame = await (await page.waitForSelector("#stage iframe")).contentFrame();
+  assert.ok(frame);
+  await frame.waitForURL(/exercise1\.html/);
+  await frame.waitForLoadState("load");
+  // Fetched again through the worker, the page would lay its text out first without the face.
+  const face = await frame.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.name.includes("Ananda.ttf"))
+      .map((entry) => ({ throughWorker: (entry as PerformanceResourceTiming).workerStart > 0 })),
+  );
+  assert.deepEqual(face, [{ throughWorker: false }]);
+  await context.close();
+});
+
 test("the service worker precaches the font, and the full face is left out of the folder", async () => {
   const worker = await readFile(join(work, "v1", "sw.js"), "utf8");
   assert.match(worker, /url:"content\/Ananda\.ttf"/);

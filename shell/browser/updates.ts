@@ -3,6 +3,7 @@
 // takes over and the shell reloads, so old and new files never mix on one screen.
 
 import { bilingual, element } from "./dom.js";
+import { holdFaceForScreens } from "./screen-face.js";
 import { SERVICE_WORKER } from "../site-files.js";
 
 const READY_TEXT = { hi: "ऐप का नया संस्करण तैयार है।", en: "A new version of the app is ready." };
@@ -31,9 +32,10 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
   navigator.serviceWorker.addEventListener("controllerchange", () => {
     const previous = controller;
     controller = navigator.serviceWorker.controller;
-    // The first worker taking charge of the page that installed it changes nothing on show;
-    // only a version replacing another calls for the reload.
-    if (!previous || reloading) return;
+    // The first worker taking charge of the page that installed it changes nothing on show
+    // (the screens' face aside); only a version replacing another calls for the reload.
+    if (!previous) return holdFaceForScreens();
+    if (reloading) return;
     reloading = true;
     location.reload();
   });
