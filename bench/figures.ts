@@ -15,3 +15,20 @@ export function quantile(xs: number[], q: number): number {
 }
 export const median = (xs: number[]) => quantile(xs, 0.5);
 export const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+
+/**
+ * Run in a page: when its text is first painted in a face the reader can see, in ms since the
+ * page's start. That is the first largest-contentful-paint entry: first-contentful-paint also
+ * counts text painted invisible while its face is still awaited (a page's first layout, made
+ * before the face comes).
+ */
+export function readablePaint(): Promise<number> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries()[0];
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+}

@@ -17,7 +17,7 @@ import { CONTENT_DIR, REPOSITORY as ROOT, SETS_DIR } from "../project/paths.js";
 import { measureSearch } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
-import { CPU_SLOWDOWN, median, round, slowDown } from "./figures.js";
+import { CPU_SLOWDOWN, median, readablePaint, round, slowDown } from "./figures.js";
 import { PHONE, SET, type OpeningFigures, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, startShell } from "./shell.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
@@ -52,22 +52,10 @@ async function slowPage(browser: Browser, pages: Record<string, string>): Promis
 
 async function timeLoad(page: Page, url: string): Promise<{ paint: number; load: number }> {
   await page.goto(url, { waitUntil: "load" });
-  return page.evaluate(
-    () =>
-      new Promise<{ paint: number; load: number }>((resolve) => {
-        // A page whose text waits for its font paints after its load: wait for the paint, and
-        // for the end of load, which is set once the load handlers have returned.
-        new PerformanceObserver((list, observer) => {
-          const paint = list.getEntriesByName("first-contentful-paint")[0];
-          if (!paint) return;
-          observer.disconnect();
-          setTimeout(() => {
-            const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-            resolve({ paint: paint.startTime, load: nav.loadEventEnd });
-          }, 0);
-        }).observe({ type: "paint", buffered: true });
-      }),
-  );
+  // A page whose text waits for its font may be painted readable only after its load.
+  const paint = await page.evaluate(readablePaint);
+  const load = await page.evaluate(() => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventEnd);
+  return { paint, load };
 }
 
 interface PageFigures {

@@ -12,7 +12,7 @@ import { freePort } from "../project/free-port.js";
 import { REPOSITORY, SHELL_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE } from "../shell/headers.js";
 import { barePage, visibleText } from "./bare-page.js";
-import { median, quantile, round, slowDown } from "./figures.js";
+import { median, quantile, readablePaint, round, slowDown } from "./figures.js";
 
 export const PHONE = { width: 360, height: 740 };
 
@@ -60,20 +60,10 @@ export async function slowContext(browser: Browser, width = PHONE.width): Promis
   return { context, page };
 }
 
-/** The document's first contentful paint, on the clock of the top page (ms since its start). */
-function firstPaint(target: Page | Frame, topOrigin: number): Promise<number> {
-  return target.evaluate(
-    (origin) =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const entry = list.getEntriesByName("first-contentful-paint")[0];
-          if (!entry) return;
-          observer.disconnect();
-          resolve(entry.startTime + performance.timeOrigin - origin);
-        }).observe({ type: "paint", buffered: true });
-      }),
-    topOrigin,
-  );
+/** When the document's text is first painted readable, on the clock of the top page (ms since its start). */
+async function readableAt(target: Page | Frame, topOrigin: number): Promise<number> {
+  const [paint, origin] = await Promise.all([target.evaluate(readablePaint), target.evaluate(() => performance.timeOrigin)]);
+  return paint + origin - topOrigin;
 }
 
 async function shellFrame(page: Page): Promise<Frame> {
@@ -88,7 +78,7 @@ export interface OpeningFigures {
   rounds: number;
   /** How long the finger stays down (a phone's tap lasts about 50 to 100 ms). */
   pressMs: number;
-  /** Shell: home's first paint, then a tap on the set until its first question is painted. */
+  /** Shell: home's first paint, then a tap on the set until its first question is painted (each readable). */
   shell: { homePaintMs: number; tapToQuestionMs: number; totalMs: number; tapHandlerMs: number };
   /** The same page opened alone: its first paint. */
   pageAloneMs: number;
@@ -122,7 +112,7 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
       const { context, page } = await slowContext(browser);
       await page.goto(url);
       const origin = await page.evaluate(() => performance.timeOrigin);
-      const homePaint = await firstPaint(page, origin);
+      const homePaint = await readableAt(page, origin);
       await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
       await page.evaluate(() => {
         // The tap's own time, and how long the shell's handling of it takes (capture on window
@@ -146,7 +136,7 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
       });
       await page.click(`#home a[data-screen="${SET}"]`, { delay: pressMs });
       const frame = await shellFrame(page);
-      const painted = await firstPaint(frame, origin);
+      const painted = await readableAt(frame, origin);
       await page.waitForFunction(() => (window as unknown as { tap: { shown: number } }).tap.shown < Infinity);
       const { at, handler: handlerMs, shown } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap);
       const question = Math.max(painted, shown);
@@ -159,7 +149,7 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
     {
       const { context, page } = await slowContext(browser);
       await page.goto(`${url}content/${SET}.html`);
-      alone.push(await firstPaint(page, await page.evaluate(() => performance.timeOrigin)));
+      alone.push(await readableAt(page, await page.evaluate(() => performance.timeOrigin)));
       await context.close();
     }
     {
@@ -167,7 +157,7 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
       const address = `${url}bench-bare-home.html`;
       await context.route(address, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body: bare }));
       await page.goto(address);
-      bareHomes.push(await firstPaint(page, await page.evaluate(() => performance.timeOrigin)));
+      bareHomes.push(await readableAt(page, await page.evaluate(() => performance.timeOrigin)));
       await context.close();
     }
   }
