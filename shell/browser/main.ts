@@ -328,10 +328,12 @@ function prepareScreen(entry: ScreenEntry): void {
   if (prepared?.entry === entry) return;
   cancelPrepared();
   if (current || !screen.hidden) return;
+  // The title is set while the bar is still hidden, and fitted once, by its resize observer,
+  // when the shown bar is laid out: not here, inside the press, and then again.
+  setBarText(entry.title);
   screen.dataset.preparing = "";
   screen.dataset.kind = entry.kind;
   screen.hidden = false;
-  setBarText(entry.title);
   const key = newEntryKey();
   prepared = { entry, key, screen: openPage(entry, key) };
 }
