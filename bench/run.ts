@@ -117,7 +117,7 @@ const browser = await launchChromium();
 const served = await startShell();
 if (SHELL_ONLY) {
   try {
-    const opening = await measureOpening(browser, served.url, LOADS, PRESS_MS);
+    const opening = await measureOpening(served.url, LOADS, PRESS_MS);
     console.log(`Opening a set (press ${opening.pressMs} ms): home paint + press to question, against the page alone`);
     console.table([openingRow(opening)]);
     console.table([openingParts(opening)]);
@@ -135,7 +135,7 @@ if (SHELL_ONLY) {
 }
 try {
   const pages = await measurePages(browser, built.contentPages);
-  const opening = await measureOpening(browser, served.url, LOADS, PRESS_MS);
+  const opening = await measureOpening(served.url, LOADS, PRESS_MS);
   const taps = await compareTaps(browser, served.url, TAPS);
   const idle = await measureIdle(browser, served.url);
   const shifts = await measureShifts(browser, served.url);

@@ -7,7 +7,7 @@ import { get } from "node:http";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { EVALUATE_SHIM } from "../project/chromium.js";
+import { EVALUATE_SHIM, launchFreshProfile } from "../project/chromium.js";
 import { freePort } from "../project/free-port.js";
 import { REPOSITORY, SHELL_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE } from "../shell/headers.js";
@@ -98,8 +98,17 @@ function bareHome(): string {
   return barePage(visibleText(html), font);
 }
 
-/** Cold rounds (a fresh browser context each), shell and page alone in turn. */
-export async function measureOpening(browser: Browser, url: string, rounds: number, pressMs = 0): Promise<OpeningFigures> {
+/** A first visit, slowed down: a browser of its own on a new profile (see launchFreshProfile). */
+async function firstVisitPage(): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
+  const profile = await launchFreshProfile(PHONE);
+  await profile.context.addInitScript(EVALUATE_SHIM);
+  const page = profile.context.pages()[0] ?? (await profile.context.newPage());
+  await slowDown(page);
+  return { context: profile.context, page, close: profile.close };
+}
+
+/** Cold rounds (a first visit each), shell and page alone in turn. */
+export async function measureOpening(url: string, rounds: number, pressMs = 0): Promise<OpeningFigures> {
   const home: number[] = [];
   const tap: number[] = [];
   const total: number[] = [];
@@ -109,7 +118,7 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
   const bare = bareHome();
   for (let i = 0; i < rounds; i++) {
     {
-      const { context, page } = await slowContext(browser);
+      const { page, close } = await firstVisitPage();
       await page.goto(url);
       const origin = await page.evaluate(() => performance.timeOrigin);
       const homePaint = await readableAt(page, origin);
@@ -144,21 +153,21 @@ export async function measureOpening(browser: Browser, url: string, rounds: numb
       tap.push(question - at);
       total.push(homePaint + question - at);
       handler.push(handlerMs);
-      await context.close();
+      await close();
     }
     {
-      const { context, page } = await slowContext(browser);
+      const { page, close } = await firstVisitPage();
       await page.goto(`${url}content/${SET}.html`);
       alone.push(await readableAt(page, await page.evaluate(() => performance.timeOrigin)));
-      await context.close();
+      await close();
     }
     {
-      const { context, page } = await slowContext(browser);
+      const { context, page, close } = await firstVisitPage();
       const address = `${url}bench-bare-home.html`;
       await context.route(address, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body: bare }));
       await page.goto(address);
       bareHomes.push(await readableAt(page, await page.evaluate(() => performance.timeOrigin)));
-      await context.close();
+      await close();
     }
   }
   const shell = { homePaintMs: round(median(home), 1), tapToQuestionMs: round(median(tap), 1), totalMs: round(median(total), 1), tapHandlerMs: round(median(handler), 1) };
