@@ -181,7 +181,7 @@ try {
 
   const mark = (met: boolean) => (met ? "met" : "NOT MET");
   console.table(pages);
-  console.log("\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of cold rounds)");
+  console.log("\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits)");
   console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
   console.log("  where it goes: home's paint against a bare page of home's text and face, the press to the question against the page alone");
   console.table([openingParts(opening)]);

@@ -80,7 +80,7 @@ export interface OpeningFigures {
   pressMs: number;
   /** Shell: home's first paint, then a tap on the set until its first question is painted (each readable). */
   shell: { homePaintMs: number; tapToQuestionMs: number; totalMs: number; tapHandlerMs: number };
-  /** The same page opened alone: its first paint. */
+  /** The same page opened alone: its text first painted readable. */
   pageAloneMs: number;
   ratio: number;
   /** Where the total goes: home's first paint against a bare page of home's own text and face. */
