@@ -39,7 +39,8 @@ const openingRow = (opening: OpeningFigures) => ({
 const openingParts = (opening: OpeningFigures) => ({
   "bare home ms": opening.bareHomeMs,
   "home paint ratio": opening.homeRatio,
-  "press to question ratio": opening.pressRatio,
+  "home paint / page alone": opening.homeToPageRatio,
+  "press to question / page alone": opening.pressRatio,
 });
 
 async function slowPage(browser: Browser, pages: Record<string, string>): Promise<Page> {
@@ -183,7 +184,7 @@ try {
   console.table(pages);
   console.log("\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits)");
   console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
-  console.log("  where it goes: home's paint against a bare page of home's text and face, the press to the question against the page alone");
+  console.log("  where it goes: home's paint against a bare page of home's text and face; each step against the page alone");
   console.table([openingParts(opening)]);
   console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([

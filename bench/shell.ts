@@ -86,7 +86,8 @@ export interface OpeningFigures {
   /** Where the total goes: home's first paint against a bare page of home's own text and face. */
   bareHomeMs: number;
   homeRatio: number;
-  /** The press to the question against the page opened alone. */
+  /** Each step against opening the page alone: home's paint, and the press to the question. */
+  homeToPageRatio: number;
   pressRatio: number;
 }
 
@@ -181,6 +182,7 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
     ratio: ratio(shell.totalMs, pageAloneMs),
     bareHomeMs,
     homeRatio: ratio(shell.homePaintMs, bareHomeMs),
+    homeToPageRatio: ratio(shell.homePaintMs, pageAloneMs),
     pressRatio: ratio(shell.tapToQuestionMs, pageAloneMs),
   };
 }
