@@ -6,7 +6,7 @@
 
 let held: FontFace | undefined;
 
-/** Loads the face the shell page preloads again, now that a worker is in charge of the page. */
+/** Loads once more the face the shell page preloads, now that a worker is in charge of the page. */
 export function holdFaceForScreens(): void {
   const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="font"]');
   if (held || !preload || typeof FontFace === "undefined") return;
