@@ -1,7 +1,7 @@
 // npm run build [-- --check]: writes the asset root from its sources (the pages from the set
 // files, the model paper, the font subset that covers the pages), then the static folder site/.
-import { MODEL_PDF, QUESTIONS_FILE } from "../paper/build.js";
-import { CONTENT_DIR, SETS_DIR, SITE_DIR } from "../project/paths.js";
+import { MODEL_PDF } from "../paper/build.js";
+import { CONTENT_DIR, PAPER_QUESTIONS_FILE, SETS_DIR, SITE_DIR } from "../project/paths.js";
 import { problemLine } from "../viewer/problems.js";
 import { build } from "./build.js";
 import { SUBSET_FACE } from "./font.js";
@@ -14,7 +14,7 @@ const outcome = await build({
   setsDir: SETS_DIR,
   contentDir: CONTENT_DIR,
   siteDir: SITE_DIR,
-  paper: { questionsFile: QUESTIONS_FILE, pdfFile: MODEL_PDF },
+  paper: { questionsFile: PAPER_QUESTIONS_FILE, pdfFile: MODEL_PDF },
   checkOnly,
 });
 console.log(formatReport(outcome.result));

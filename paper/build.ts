@@ -9,14 +9,13 @@ import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "no
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { CONTENT_DIR, PAPER_DIR } from "../project/paths.js";
+import { CONTENT_DIR, PAPER_DIR, PAPER_QUESTIONS_FILE } from "../project/paths.js";
 import { problemLine } from "../viewer/problems.js";
 import { loadPaper, PAPER_FILE, PaperError, type Paper } from "./paper.js";
 import { setDocumentInfo, printPdf } from "./print.js";
 import { completeTextMapping } from "./text-map.js";
 import { CODE_FONT_FAMILY, FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, renderPaperHtml } from "./render.js";
 
-export const QUESTIONS_FILE = join(PAPER_DIR, "questions.yaml");
 export const FONT_FILE = join(CONTENT_DIR, "fonts", "AnnapurnaSIL-Regular.ttf");
 /** Key names and formulas; a copy of Debian's fonts-dejavu-core file, so every checkout prints alike. */
 export const CODE_FONT_FILE = join(PAPER_DIR, "fonts", "DejaVuSansMono.ttf");
@@ -39,7 +38,7 @@ function sourceFiles(questionsFile: string): [string, string][] {
 }
 
 /** SHA-256 over the paper's sources; text files count with LF line ends, whatever the checkout. */
-export function modelPaperSourceHash(questionsFile = QUESTIONS_FILE): string {
+export function modelPaperSourceHash(questionsFile = PAPER_QUESTIONS_FILE): string {
   const hash = createHash("sha256");
   for (const [name, path] of sourceFiles(questionsFile)) {
     let content: Buffer = readFileSync(path);
@@ -50,7 +49,7 @@ export function modelPaperSourceHash(questionsFile = QUESTIONS_FILE): string {
   return hash.digest("hex");
 }
 
-export function readModelPaper(questionsFile = QUESTIONS_FILE): Paper {
+export function readModelPaper(questionsFile = PAPER_QUESTIONS_FILE): Paper {
   return loadPaper(readFileSync(questionsFile, "utf8"));
 }
 
@@ -94,7 +93,7 @@ export interface BuildModelPaperOptions {
  * nothing, when a check fails.
  */
 export async function buildModelPaper(options: BuildModelPaperOptions): Promise<{ pages: number; sourceHash: string }> {
-  const questionsFile = options.questionsFile ?? QUESTIONS_FILE;
+  const questionsFile = options.questionsFile ?? PAPER_QUESTIONS_FILE;
   const sourceHash = modelPaperSourceHash(questionsFile);
   const paper = readModelPaper(questionsFile);
   const printed = await printModelPaper(paper);

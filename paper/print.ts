@@ -2,6 +2,7 @@
 // rewrites the PDF's document information: our title and keywords, and fixed dates so the same
 // source prints the same bytes.
 import { launchChromium } from "../project/chromium.js";
+import { appendUpdate, utf16Hex } from "./pdf-update.js";
 import { PAGE_MARGINS } from "./render.js";
 
 /** Stands in for the print date, which would otherwise differ on every build. */
@@ -62,15 +63,13 @@ export async function printPdf({ html, footerTemplate, fontFamilies, prepare }: 
 /** A PDF text string: literal when plain ASCII, else UTF-16BE with its byte-order mark. */
 function pdfString(text: string): string {
   if (/^[\x20-\x7e]*$/.test(text)) return `(${text.replace(/[\\()]/g, "\\$&")})`;
-  let hex = "FEFF";
-  for (let i = 0; i < text.length; i++) hex += text.charCodeAt(i).toString(16).padStart(4, "0").toUpperCase();
-  return `<${hex}>`;
+  return `<FEFF${utf16Hex(text)}>`;
 }
 
 /**
- * Gives the PDF a new document information dictionary through an incremental update (a new
- * object, xref section and trailer appended; nothing before them moves), and overwrites the
- * print dates in the old dictionary in place with FIXED_PDF_DATE, which has the same length.
+ * Gives the PDF a new document information dictionary through an incremental update, and
+ * overwrites the print dates in the old dictionary in place with FIXED_PDF_DATE, which has the
+ * same length.
  */
 export function setDocumentInfo(pdf: Uint8Array, info: DocumentInfo): Uint8Array {
   const bytes = Buffer.from(pdf);
@@ -103,18 +102,8 @@ export function setDocumentInfo(pdf: Uint8Array, info: DocumentInfo): Uint8Array
     }
   }
 
-  const head = text.endsWith("\n") ? "" : "\n";
-  const objectOffset = bytes.length + head.length;
   const dictionary =
     `<< /Title ${pdfString(info.title)} /Subject ${pdfString(info.subject)} /Keywords ${pdfString(info.keywords)}` +
     ` /Creator ${pdfString(info.creator)} /CreationDate (${FIXED_PDF_DATE}) /ModDate (${FIXED_PDF_DATE}) >>`;
-  const object = `${infoNumber} 0 obj\n${dictionary}\nendobj\n`;
-  const xrefOffset = objectOffset + Buffer.byteLength(object, "latin1");
-  const update =
-    head +
-    object +
-    `xref\n${infoNumber} 1\n${String(objectOffset).padStart(10, "0")} 00000 n \n` +
-    `trailer\n<< /Size ${newSize} /Root ${root} /Info ${infoNumber} 0 R /Prev ${prev} >>\n` +
-    `startxref\n${xrefOffset}\n%%EOF\n`;
-  return new Uint8Array(Buffer.concat([bytes, Buffer.from(update, "latin1")]));
+  return appendUpdate(bytes, new Map([[infoNumber, dictionary]]), { size: newSize, root, info: `${infoNumber} 0 R`, prev: Number(prev) });
 }

@@ -11,6 +11,7 @@
 // width that closes it, while the drawn glyph reads as nothing. Every glyph keeps its glyph,
 // width and place, so the pages draw as printed.
 import { deflateSync, inflateSync } from "node:zlib";
+import { appendUpdate, hex4, utf16Hex } from "./pdf-update.js";
 
 interface PdfObject {
   dictionary: string;
@@ -84,12 +85,6 @@ function fromUtf16Hex(hex: string): string {
   return text.replace(/^\uFEFF/, "");
 }
 
-function toUtf16Hex(text: string): string {
-  let hex = "";
-  for (let i = 0; i < text.length; i++) hex += text.charCodeAt(i).toString(16).padStart(4, "0").toUpperCase();
-  return hex;
-}
-
 /** A ToUnicode CMap's code-to-text entries (bfchar and bfrange, two-byte codes). */
 function parseToUnicode(cmap: string): Map<number, string> {
   const map = new Map<number, string>();
@@ -120,7 +115,7 @@ function writeToUnicode(map: Map<number, string>): string {
   for (let i = 0; i < entries.length; i += 100) {
     const block = entries.slice(i, i + 100);
     body += `${block.length} beginbfchar\n`;
-    for (const [code, text] of block) body += `<${code.toString(16).padStart(4, "0").toUpperCase()}> <${toUtf16Hex(text)}>\n`;
+    for (const [code, text] of block) body += `<${hex4(code)}> <${utf16Hex(text)}>\n`;
     body += "endbfchar\n";
   }
   return (
@@ -240,8 +235,6 @@ interface Placed {
 }
 
 type Piece = { kind: "raw"; text: string } | { kind: "glyph"; placed: Placed } | { kind: "tm"; text: string };
-
-const hex = (code: number) => code.toString(16).padStart(4, "0").toUpperCase();
 
 /** A glyph of the face that draws nothing: the one its ToUnicode reads as a space. */
 const blankOf = (face: Face) => [...face.toUnicode].find(([code, text]) => code < face.firstNew && text === " ")?.[0];
@@ -387,13 +380,13 @@ function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): 
     [lx, ly, shownSinceMove] = [placed.x, placed.y, true];
     const { face, glyph, text, width } = placed;
     const own = widthOf(face, glyph);
-    if (width === Number(own)) out += `<${hex(codeFor(face, glyph, text, own))}> Tj\n`;
+    if (width === Number(own)) out += `<${hex4(codeFor(face, glyph, text, own))}> Tj\n`;
     else {
       // pdf.js draws a glyph whose width is not its own shifted or squeezed: so the glyph keeps
       // its width and reads as nothing, and a blank glyph in its place carries text and width.
-      out += `<${hex(codeFor(face, blankOf(face)!, text, String(width)))}> Tj\n0 0 Td\n<${hex(codeFor(face, glyph, SILENT, own))}> Tj\n`;
+      out += `<${hex4(codeFor(face, blankOf(face)!, text, String(width)))}> Tj\n0 0 Td\n<${hex4(codeFor(face, glyph, SILENT, own))}> Tj\n`;
     }
-    if (placed.blankAfter !== undefined) out += `<${hex(codeFor(face, placed.blankAfter, " ", "0"))}> Tj\n`;
+    if (placed.blankAfter !== undefined) out += `<${hex4(codeFor(face, placed.blankAfter, " ", "0"))}> Tj\n`;
   }
   return out;
 }
@@ -465,27 +458,8 @@ export function completeTextMapping(pdf: Uint8Array): Uint8Array {
   }
   if (changed.size === 0) return pdf;
 
-  const parts: Buffer[] = [bytes];
-  let offset = bytes.length;
-  const push = (text: string | Buffer) => {
-    const part = typeof text === "string" ? Buffer.from(text, "latin1") : text;
-    parts.push(part);
-    offset += part.length;
-  };
-  if (bytes.at(-1) !== 0x0a) push("\n");
-  const offsets = new Map<number, number>();
-  for (const [number, body] of [...changed].sort(([a], [b]) => a - b)) {
-    offsets.set(number, offset);
-    push(`${number} 0 obj\n`);
-    push(body);
-    push("\nendobj\n");
-  }
-  const xrefAt = offset;
-  let xref = "xref\n";
-  for (const [number, at] of offsets) xref += `${number} 1\n${String(at).padStart(10, "0")} 00000 n \n`;
   const root = /\/Root\s+(\d+\s+\d+\s+R)/.exec(trailer)?.[1];
   const info = /\/Info\s+(\d+\s+\d+\s+R)/.exec(trailer)?.[1];
   if (!root) throw new Error("the printed PDF's trailer names no document catalog");
-  push(`${xref}trailer\n<< /Size ${size} /Root ${root}${info ? ` /Info ${info}` : ""} /Prev ${startxref} >>\nstartxref\n${xrefAt}\n%%EOF\n`);
-  return new Uint8Array(Buffer.concat(parts));
+  return appendUpdate(bytes, changed, { size, root, info, prev: startxref });
 }

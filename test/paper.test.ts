@@ -6,7 +6,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { getDocument, OPS, type PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { stringify } from "yaml";
 import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, printModelPaper, readModelPaper, recordedSourceHash } from "../paper/build.js";
 import { buildSearchIndex } from "../builder/search-index.js";
@@ -148,11 +148,14 @@ const CODE_FACE = "DejaVuSansMono";
 /** Text as a search compares it: composed, each run of white space one space. */
 const findable = (text: string) => text.normalize("NFC").replace(/\s+/g, " ").trim();
 
+/** A page's text as the viewer's find reads it: the items joined, a line end after each line. */
+const asFound = (content: Awaited<ReturnType<PDFPageProxy["getTextContent"]>>) => content.items.map((item) => ("str" in item ? item.str + (item.hasEOL ? "\n" : "") : "")).join("");
+
 describe("content/Model.pdf", () => {
   const bytes = new Uint8Array(readFileSync(MODEL_PDF));
   let pdf: PDFDocumentProxy;
   const texts: string[] = [];
-  /** Each page's text as the viewer's find reads it: the items joined, a line end after each line. */
+  /** Each page's text as the viewer's find reads it. */
   const found: string[] = [];
   const runs: Run[][] = [];
   let keyPage = -1;
@@ -164,7 +167,7 @@ describe("content/Model.pdf", () => {
       await page.getOperatorList(); // loads the page's fonts into commonObjs
       const content = await page.getTextContent();
       texts.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
-      found.push(content.items.map((item) => ("str" in item ? item.str + (item.hasEOL ? "\n" : "") : "")).join(""));
+      found.push(asFound(content));
       runs.push(
         content.items.flatMap((item) => {
           if (!("str" in item) || item.str === "") return [];
@@ -313,7 +316,7 @@ describe("the text step after printing", () => {
       const pdf = await openPdf(bytes);
       try {
         const content = await (await pdf.getPage(1)).getTextContent();
-        return findable(content.items.map((item) => ("str" in item ? item.str + (item.hasEOL ? "\n" : "") : "")).join(""));
+        return findable(asFound(content));
       } finally {
         await pdf.destroy();
       }
