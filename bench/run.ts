@@ -18,7 +18,7 @@ import { measureSearch } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
 import { CPU_SLOWDOWN, median, readablePaint, round, slowDown } from "./figures.js";
-import { PHONE, SET, type OpeningFigures, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, startShell } from "./shell.js";
+import { PHONE, SET, type IdleFigures, type OpeningFigures, type ShiftFigures, type TapComparison, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, startShell } from "./shell.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 120);
@@ -110,31 +110,52 @@ function timedBuild(): { ms: number; contentPages: string[] } {
   return { ms, contentPages: book.pages.filter(isContentPage).map((p) => p.page) };
 }
 
+const goals = {
+  tapToFrameMs: 16.7,
+  scriptAndLayoutMs: 1,
+  loadRatio: 1.1,
+  htmlToText: 1.3,
+  fontToFullFace: 0.4,
+  openingRatio: 1.3,
+  tapInShellRatio: 1.1,
+  idleBusyPercent: 1,
+  layoutShift: 0,
+  ttfbRatio: 2,
+  throughputRatio: 0.5,
+  lighthouse: { performance: 98, accessibility: 100, "best-practices": 100 },
+  searchKeyToFrameMs: 16.7,
+};
+
+const mark = (met: boolean) => (met ? "met" : "NOT MET");
+
+/** The shell's figures against the page alone and the goals: opening, taps, idle time, shifts. */
+function printShellFigures(opening: OpeningFigures, taps: TapComparison, idle: IdleFigures, shifts: readonly ShiftFigures[]): void {
+  console.log(`\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits, press ${opening.pressMs} ms)`);
+  console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
+  console.log("  where it goes: home's paint against a bare page of home's text and face; each step against the page alone");
+  console.table([openingParts(opening)]);
+  console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
+  console.table([
+    { where: "page alone", "median ms": taps.pageAlone.toNextFrameMs, "p95 ms": taps.pageAlone.p95, "script + layout ms": taps.pageAlone.scriptAndLayoutMs, goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}` },
+    { where: "in the shell", "median ms": taps.inShell.toNextFrameMs, "p95 ms": taps.inShell.p95, "script + layout ms": taps.inShell.scriptAndLayoutMs, goal: `ratio ${taps.ratio} <= ${goals.tapInShellRatio} ${mark(taps.ratio <= goals.tapInShellRatio)}` },
+  ]);
+  console.log(`\nMain thread busy while a page is shown and nobody touches it (${idle.seconds} s)`);
+  console.table([
+    { where: "page alone", "busy %": idle.pageAlonePercent },
+    { where: "in the shell", "busy %": idle.inShellPercent, goal: `<= ${goals.idleBusyPercent}% ${mark(idle.inShellPercent <= goals.idleBusyPercent)}` },
+  ]);
+  console.log("\nLayout shift (cumulative, shell and frame)");
+  console.table(shifts.map((s) => ({ ...s, goal: `${goals.layoutShift.toFixed(2)} ${mark(s.shift <= goals.layoutShift)}` })));
+}
+
 const built = timedBuild();
 
 // A phone without a Devanagari face of its own: what the shell shows before its face comes.
 const fonts = useFontsWithoutDevanagari();
 const browser = await launchChromium();
 const served = await startShell();
-if (SHELL_ONLY) {
-  try {
-    const opening = await measureOpening(served.url, LOADS, PRESS_MS);
-    console.log(`Opening a set (press ${opening.pressMs} ms): home paint + press to question, against the page alone`);
-    console.table([openingRow(opening)]);
-    console.table([openingParts(opening)]);
-    const taps = await compareTaps(browser, served.url, TAPS);
-    console.table([{ "page alone ms": taps.pageAlone.toNextFrameMs, "in shell ms": taps.inShell.toNextFrameMs, ratio: taps.ratio }]);
-    const idle = await measureIdle(browser, served.url);
-    console.table([{ "page alone %": idle.pageAlonePercent, "in shell %": idle.inShellPercent }]);
-    console.table(await measureShifts(browser, served.url));
-  } finally {
-    served.stop();
-    await browser.close();
-    fonts.remove();
-  }
-  process.exit(0);
-}
-try {
+/** Every figure, written to bench/results/report.json and printed against its goal. */
+async function fullReport(): Promise<void> {
   const pages = await measurePages(browser, built.contentPages);
   const opening = await measureOpening(served.url, LOADS, PRESS_MS);
   const taps = await compareTaps(browser, served.url, TAPS);
@@ -142,21 +163,6 @@ try {
   const shifts = await measureShifts(browser, served.url);
   const serving = await measureServing(served.url);
   const lighthouse = LIGHTHOUSE ? await runLighthouse(served.url, ["", `#/${SET}`]) : null;
-  const goals = {
-    tapToFrameMs: 16.7,
-    scriptAndLayoutMs: 1,
-    loadRatio: 1.1,
-    htmlToText: 1.3,
-    fontToFullFace: 0.4,
-    openingRatio: 1.3,
-    tapInShellRatio: 1.1,
-    idleBusyPercent: 1,
-    layoutShift: 0,
-    ttfbRatio: 2,
-    throughputRatio: 0.5,
-    lighthouse: { performance: 98, accessibility: 100, "best-practices": 100 },
-    searchKeyToFrameMs: 16.7,
-  };
   const font = {
     subsetBytes: statSync(join(CONTENT_DIR, SUBSET_FACE)).size,
     fullFaceBytes: statSync(join(CONTENT_DIR, FULL_FACE)).size,
@@ -180,24 +186,8 @@ try {
   mkdirSync(join(ROOT, "bench", "results"), { recursive: true });
   writeFileSync(join(ROOT, "bench", "results", "report.json"), `${JSON.stringify(report, null, 2)}\n`);
 
-  const mark = (met: boolean) => (met ? "met" : "NOT MET");
   console.table(pages);
-  console.log("\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits)");
-  console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
-  console.log("  where it goes: home's paint against a bare page of home's text and face; each step against the page alone");
-  console.table([openingParts(opening)]);
-  console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
-  console.table([
-    { where: "page alone", "median ms": taps.pageAlone.toNextFrameMs, "p95 ms": taps.pageAlone.p95, "script + layout ms": taps.pageAlone.scriptAndLayoutMs, goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}` },
-    { where: "in the shell", "median ms": taps.inShell.toNextFrameMs, "p95 ms": taps.inShell.p95, "script + layout ms": taps.inShell.scriptAndLayoutMs, goal: `ratio ${taps.ratio} <= ${goals.tapInShellRatio} ${mark(taps.ratio <= goals.tapInShellRatio)}` },
-  ]);
-  console.log(`\nMain thread busy while a page is shown and nobody touches it (${idle.seconds} s)`);
-  console.table([
-    { where: "page alone", "busy %": idle.pageAlonePercent },
-    { where: "in the shell", "busy %": idle.inShellPercent, goal: `<= ${goals.idleBusyPercent}% ${mark(idle.inShellPercent <= goals.idleBusyPercent)}` },
-  ]);
-  console.log("\nLayout shift (cumulative, shell and frame)");
-  console.table(shifts.map((s) => ({ ...s, goal: `${goals.layoutShift.toFixed(2)} ${mark(s.shift <= goals.layoutShift)}` })));
+  printShellFigures(opening, taps, idle, shifts);
   console.log(`\nServing: / against the static file ${serving.staticFile}`);
   console.table([
     { measure: "time to first byte, median ms", "/": serving.ttfb.homeMs, static: serving.ttfb.staticMs, ratio: serving.ttfb.ratio, goal: `<= ${goals.ttfbRatio} ${mark(serving.ttfb.ratio <= goals.ttfbRatio)}` },
@@ -218,6 +208,17 @@ try {
   const { conditions: _pdfConditions, ...pdfFigures } = report.pdf;
   console.table([pdfFigures]);
   console.log("full report: bench/results/report.json");
+}
+
+try {
+  if (SHELL_ONLY) {
+    const opening = await measureOpening(served.url, LOADS, PRESS_MS);
+    const taps = await compareTaps(browser, served.url, TAPS);
+    const idle = await measureIdle(browser, served.url);
+    printShellFigures(opening, taps, idle, await measureShifts(browser, served.url));
+  } else {
+    await fullReport();
+  }
 } finally {
   served.stop();
   await browser.close();

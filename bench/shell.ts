@@ -52,18 +52,26 @@ export async function startShell(): Promise<ServedShell> {
   throw new Error("npm start did not answer within 30 s");
 }
 
-export async function slowContext(browser: Browser, width = PHONE.width): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height: PHONE.height } });
+/** A page of `context`, ready to be measured: the evaluate shim in, its CPU slowed down. */
+async function slowedPage(context: BrowserContext, page?: Page): Promise<Page> {
   await context.addInitScript(EVALUATE_SHIM);
-  const page = await context.newPage();
-  await slowDown(page);
-  return { context, page };
+  const ready = page ?? (await context.newPage());
+  await slowDown(ready);
+  return ready;
 }
 
-/** When the document's text is first painted readable, on the clock of the top page (ms since its start). */
-async function readableAt(target: Page | Frame, topOrigin: number): Promise<number> {
+export async function slowContext(browser: Browser, width = PHONE.width): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width, height: PHONE.height } });
+  return { context, page: await slowedPage(context) };
+}
+
+/**
+ * When the document's text is first painted readable, in ms since the start of `topOrigin`'s
+ * page (a frame's on its top page's clock), or of its own.
+ */
+async function readableAt(target: Page | Frame, topOrigin?: number): Promise<number> {
   const [paint, origin] = await Promise.all([target.evaluate(readablePaint), target.evaluate(() => performance.timeOrigin)]);
-  return paint + origin - topOrigin;
+  return paint + origin - (topOrigin ?? origin);
 }
 
 async function shellFrame(page: Page): Promise<Frame> {
@@ -101,11 +109,20 @@ function bareHome(): string {
 
 /** A first visit, slowed down: a browser of its own on a new profile (see launchFreshProfile). */
 async function firstVisitPage(): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
-  const profile = await launchFreshProfile(PHONE);
-  await profile.context.addInitScript(EVALUATE_SHIM);
-  const page = profile.context.pages()[0] ?? (await profile.context.newPage());
-  await slowDown(page);
-  return { context: profile.context, page, close: profile.close };
+  const { context, close } = await launchFreshProfile(PHONE);
+  return { context, page: await slowedPage(context, context.pages()[0]), close };
+}
+
+/** A first visit to `address` alone (answered with `body` where given): its readable paint. */
+async function firstVisitPaint(address: string, body?: string): Promise<number> {
+  const { context, page, close } = await firstVisitPage();
+  try {
+    if (body !== undefined) await context.route(address, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body }));
+    await page.goto(address);
+    return await readableAt(page);
+  } finally {
+    await close();
+  }
 }
 
 /** Cold rounds (a first visit each), shell and page alone in turn. */
@@ -122,7 +139,7 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
       const { page, close } = await firstVisitPage();
       await page.goto(url);
       const origin = await page.evaluate(() => performance.timeOrigin);
-      const homePaint = await readableAt(page, origin);
+      const homePaint = await readableAt(page);
       await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
       await page.evaluate(() => {
         // The tap's own time, and how long the shell's handling of it takes (capture on window
@@ -156,20 +173,8 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
       handler.push(handlerMs);
       await close();
     }
-    {
-      const { page, close } = await firstVisitPage();
-      await page.goto(`${url}content/${SET}.html`);
-      alone.push(await readableAt(page, await page.evaluate(() => performance.timeOrigin)));
-      await close();
-    }
-    {
-      const { context, page, close } = await firstVisitPage();
-      const address = `${url}bench-bare-home.html`;
-      await context.route(address, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body: bare }));
-      await page.goto(address);
-      bareHomes.push(await readableAt(page, await page.evaluate(() => performance.timeOrigin)));
-      await close();
-    }
+    alone.push(await firstVisitPaint(`${url}content/${SET}.html`));
+    bareHomes.push(await firstVisitPaint(`${url}bench-bare-home.html`, bare));
   }
   const shell = { homePaintMs: round(median(home), 1), tapToQuestionMs: round(median(tap), 1), totalMs: round(median(total), 1), tapHandlerMs: round(median(handler), 1) };
   const pageAloneMs = round(median(alone), 1);
