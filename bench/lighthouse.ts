@@ -2,7 +2,7 @@
 // machine's Chromium: slow, so `npm run bench -- --lighthouse` only.
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { findChromium } from "../project/chromium.js";
+import { CHROMIUM_FLAGS, findChromium } from "../project/chromium.js";
 import { round } from "./figures.js";
 
 export const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
@@ -21,11 +21,7 @@ export async function runLighthouse(url: string, screens: readonly string[]): Pr
       "--headless=new",
       // Chromium will not start as root with its sandbox; anyone else keeps it.
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
+      ...CHROMIUM_FLAGS,
     ],
   });
   try {

@@ -23,7 +23,8 @@ export function findChromium(): string {
  */
 export const EVALUATE_SHIM = "globalThis.__name = globalThis.__name || ((fn) => fn);";
 
-const LAUNCH_ARGS = [
+/** The flags every Chromium started here gets: nothing it would do on its own beside the page. */
+export const CHROMIUM_FLAGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -33,7 +34,7 @@ const LAUNCH_ARGS = [
 ];
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 }
 
 /**
@@ -43,7 +44,7 @@ export function launchChromium(): Promise<Browser> {
  */
 export async function launchFreshProfile(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = await mkdtemp(join(tmpdir(), "chromium-profile-"));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: LAUNCH_ARGS, viewport });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_FLAGS, viewport });
   return {
     context,
     async close() {

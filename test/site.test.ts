@@ -11,6 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { buildShellAssets } from "../builder/shell-assets.js";
 import { buildSite, CATALOGUE_FILE } from "../builder/site.js";
 import { NOT_FOUND_PAGE, siteHeaders } from "../shell/headers.js";
+import { SERVICE_WORKER } from "../shell/site-files.js";
 import { loadBook } from "../viewer/book.js";
 import { launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
@@ -82,7 +83,7 @@ test("on the very first visit, a screen opened once the worker is in charge take
 });
 
 test("the service worker precaches the font, and the full face is left out of the folder", async () => {
-  const worker = await readFile(join(work, "v1", "sw.js"), "utf8");
+  const worker = await readFile(join(work, "v1", SERVICE_WORKER), "utf8");
   assert.match(worker, /url:"content\/Ananda\.ttf"/);
   assert.doesNotMatch(worker, /AnnapurnaSIL/);
   assert.doesNotMatch(worker, new RegExp(NOT_FOUND_PAGE.replace(".", "\\.")));
@@ -97,7 +98,7 @@ test("the service worker precaches the font, and the full face is left out of th
 async function fontAddresses(dir: string): Promise<Map<string, string[]>> {
   const found = new Map<string, string[]>();
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.(html|css|js)$/.test(entry.name) || entry.name === "sw.js") continue;
+    if (!entry.isFile() || !/\.(html|css|js)$/.test(entry.name) || entry.name === SERVICE_WORKER) continue;
     const path = join(entry.parentPath, entry.name);
     const addresses = (await readFile(path, "utf8")).match(/Ananda\.ttf[^"')\s]*/g);
     if (addresses) found.set(path.slice(dir.length + 1), addresses);

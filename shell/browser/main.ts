@@ -114,10 +114,13 @@ function assetPdfPath(url: URL): string | null {
   }
 }
 
+/** The tab's title for a page screen. */
+const tabTitle = (text: Bilingual) => `${text.hi} · ${text.en}`;
+
 function setBarTitle(text: Bilingual | string): void {
   if (typeof text !== "string") {
     setBarText(text);
-    document.title = `${text.hi} · ${text.en}`;
+    document.title = tabTitle(text);
     return;
   }
   title.set({ main: { text, lang: /[\u0900-\u097f]/.test(text) ? "hi" : "en" } });
@@ -374,7 +377,8 @@ function show(): void {
       return;
     }
     lastOpened = entry;
-    if (ready) document.title = `${entry.title.hi} · ${entry.title.en}`;
+    // A screen started by a press has its bar's text already.
+    if (ready) document.title = tabTitle(entry.title);
     else setBarTitle(entry.title);
     showScreen(entry.kind);
     const key = entryKey();
