@@ -24,6 +24,18 @@ const PLUS = "M18.5 3.5h2v2.5H23v2h-2.5v2.5h-2v-2.5H16v-2h2.5z";
 const textSizeIcon = (size: number, sign: string) =>
   `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false"><path d="${LETTER_A} ${sign}"/></svg>`;
 
+// The other entries' badges: a pencil for the notes, a ruled sheet for the model paper, two
+// arrows for the bridge. Drawn, not letters: no face the shell carries has these signs, and a
+// sign looked up in the phone's own fonts costs home's first layout a search, or shows as a box.
+const BADGE_ICONS: Record<Exclude<Screen["kind"], "set">, string> = {
+  notes: "M4 17.3V20h2.7l8.1-8.1-2.7-2.7zm13.7-8.1-2.7-2.7 1.6-1.6a1 1 0 0 1 1.4 0l1.3 1.3a1 1 0 0 1 0 1.4z",
+  model: "M6 3h9l4 4v14H6zm8 1.5V8h3.5zM8.5 11h8v1.5h-8zm0 3h8v1.5h-8zm0 3h5.5v1.5H8.5z",
+  bridge: "M7 7h10V4.5L21 8l-4 3.5V9H7zm10 10H7v2.5L3 16l4-3.5V15h10z",
+};
+
+const badgeIcon = (kind: Exclude<Screen["kind"], "set">) =>
+  `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path fill-rule="evenodd" d="${BADGE_ICONS[kind]}"/></svg>`;
+
 function questionCount(n: number): string {
   return bilingual(`${n} प्रश्न`, `${n} ${n === 1 ? "question" : "questions"}`);
 }
@@ -32,7 +44,7 @@ function entry(screen: Screen): string {
   const badge =
     screen.kind === "set"
       ? `<span class="badge" aria-hidden="true">${screen.number}</span>`
-      : `<span class="badge badge-${screen.kind}" aria-hidden="true"></span>`;
+      : `<span class="badge" aria-hidden="true">${badgeIcon(screen.kind)}</span>`;
   // "Exercise N" over the set's field, unless the field is all the set has for a title.
   const lead =
     screen.kind === "set" && screen.title.en !== `Exercise ${screen.number}`

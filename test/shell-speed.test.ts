@@ -71,6 +71,40 @@ function shiftsOf(target: Page | Frame): Promise<number[]> {
   });
 }
 
+interface DomNode {
+  nodeId: number;
+  nodeType: number;
+  nodeName: string;
+  children?: DomNode[];
+  pseudoElements?: DomNode[];
+  shadowRoots?: DomNode[];
+}
+
+/**
+ * The faces the browser drew the text under `selector` in (its generated content and the fields'
+ * own text included), each with the elements that used it.
+ */
+async function platformFamilies(page: Page, selector: string): Promise<Map<string, string[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  const found = new Map<string, string[]>();
+  const visit = async (node: DomNode, inside: boolean): Promise<void> => {
+    const counted = inside || node.nodeId === nodeId;
+    if (counted && node.nodeType === 1) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId: node.nodeId });
+      for (const { familyName } of fonts) found.set(familyName, [...(found.get(familyName) ?? []), node.nodeName]);
+    }
+    for (const child of [...(node.pseudoElements ?? []), ...(node.shadowRoots ?? []), ...(node.children ?? [])]) await visit(child, counted);
+  };
+  await visit(root as DomNode, false);
+  await cdp.detach();
+  assert.ok(found.size > 0, `nothing drawn under ${selector}`);
+  return found;
+}
+
 describe("the font", () => {
   for (const width of [360, 412]) {
     it(`arriving late, at ${width} px, neither moves the home screen nor lets Devanagari show without it`, async () => {
@@ -133,6 +167,16 @@ describe("the font", () => {
       });
     });
   }
+
+  it("draws everything home shows: no sign on it is looked up in the phone's own fonts", async () => {
+    await withContext(360, async (_context, page) => {
+      await page.goto(server.url);
+      await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
+      const families = await platformFamilies(page, "#home");
+      const others = [...families].filter(([family]) => family !== "Ananda");
+      assert.deepEqual(others, [], "drawn in the phone's own fonts");
+    });
+  });
 
   it("that cannot be read lets the shell show all the same", async () => {
     await withContext(360, async (context, page) => {
