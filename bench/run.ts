@@ -42,6 +42,13 @@ const openingParts = (opening: OpeningFigures) => ({
   "home paint / page alone": opening.homeToPageRatio,
   "press to question / page alone": opening.pressRatio,
 });
+const openingFloor = (opening: OpeningFigures) => ({
+  "bare home ms": opening.bareHomeMs,
+  "bare press ms": opening.floor.barePressMs,
+  "total ms": opening.floor.totalMs,
+  "/ page alone": opening.floor.ratio,
+  "shell / this": opening.floor.shellRatio,
+});
 
 async function slowPage(browser: Browser, pages: Record<string, string>): Promise<Page> {
   const context = await assetRootContext(browser, { pages });
@@ -134,6 +141,8 @@ function printShellFigures(opening: OpeningFigures, taps: TapComparison, idle: I
   console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
   console.log("  where it goes: home's paint against a bare page of home's text and face; each step against the page alone");
   console.table([openingParts(opening)]);
+  console.log("  the least a shell could do: the bare home, and a press that only puts a frame of the page over it");
+  console.table([openingFloor(opening)]);
   console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([
     { where: "page alone", "median ms": taps.pageAlone.toNextFrameMs, "p95 ms": taps.pageAlone.p95, "script + layout ms": taps.pageAlone.scriptAndLayoutMs, goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}` },

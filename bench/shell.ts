@@ -74,8 +74,8 @@ async function readableAt(target: Page | Frame, topOrigin?: number): Promise<num
   return paint + origin - (topOrigin ?? origin);
 }
 
-async function shellFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector("#stage iframe");
+async function shellFrame(page: Page, selector = "#stage iframe"): Promise<Frame> {
+  const handle = await page.waitForSelector(selector);
   const frame = await handle.contentFrame();
   if (!frame) throw new Error("the screen has no frame");
   await frame.waitForURL((url) => url.pathname.endsWith(`/content/${SET}.html`));
@@ -97,14 +97,30 @@ export interface OpeningFigures {
   /** Each step against opening the page alone: home's paint, and the press to the question. */
   homeToPageRatio: number;
   pressRatio: number;
+  /**
+   * The least any shell could do, on the same first visits: the bare home, and a press that only
+   * puts a frame of the page over it (no bar, no worker, no app). Its total against the page
+   * alone, and the shell's total against it.
+   */
+  floor: { barePressMs: number; totalMs: number; ratio: number; shellRatio: number };
 }
 
-/** Home's text alone, in the face the shell page preloads: home's first paint at the least. */
+/**
+ * Home's text alone, in the face the shell page preloads: home's first paint at the least. A press
+ * anywhere puts a frame of the set page over it, and nothing else: the press at the least.
+ */
 function bareHome(): string {
   const html = readFileSync(join(SITE_DIR, SHELL_PAGE), "utf8");
   const font = /<link rel="preload" href="([^"]+)" as="font"/.exec(html)?.[1];
   if (!font) throw new Error(`${SHELL_PAGE} preloads no font`);
-  return barePage(visibleText(html), font);
+  const frameOnPress = `<script>addEventListener("pointerdown", function (event) {
+  window.pressedAt = event.timeStamp;
+  var frame = document.createElement("iframe");
+  frame.src = "content/${SET}.html";
+  frame.style.cssText = "position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff";
+  document.body.append(frame);
+}, { once: true });</script>`;
+  return barePage(visibleText(html), font).replace("</body>", `${frameOnPress}</body>`);
 }
 
 /** A first visit, slowed down: a browser of its own on a new profile (see launchFreshProfile). */
@@ -113,13 +129,30 @@ async function firstVisitPage(): Promise<{ context: BrowserContext; page: Page; 
   return { context, page: await slowedPage(context, context.pages()[0]), close };
 }
 
-/** A first visit to `address` alone (answered with `body` where given): its readable paint. */
-async function firstVisitPaint(address: string, body?: string): Promise<number> {
-  const { context, page, close } = await firstVisitPage();
+/** A first visit to `address` alone: its readable paint. */
+async function firstVisitPaint(address: string): Promise<number> {
+  const { page, close } = await firstVisitPage();
   try {
-    if (body !== undefined) await context.route(address, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body }));
     await page.goto(address);
     return await readableAt(page);
+  } finally {
+    await close();
+  }
+}
+
+/** A first visit to the bare home (see bareHome): its readable paint, then a press to the question. */
+async function bareOpening(address: string, body: string, pressMs: number): Promise<{ home: number; press: number }> {
+  const { context, page, close } = await firstVisitPage();
+  try {
+    await context.route(address, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body }));
+    await page.goto(address);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const home = await readableAt(page);
+    await page.mouse.click(PHONE.width / 2, PHONE.height / 2, { delay: pressMs });
+    const frame = await shellFrame(page, "iframe");
+    const painted = await readableAt(frame, origin);
+    const pressedAt = await page.evaluate(() => (window as unknown as { pressedAt: number }).pressedAt);
+    return { home, press: painted - pressedAt };
   } finally {
     await close();
   }
@@ -133,6 +166,8 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
   const handler: number[] = [];
   const alone: number[] = [];
   const bareHomes: number[] = [];
+  const barePresses: number[] = [];
+  const floors: number[] = [];
   const bare = bareHome();
   for (let i = 0; i < rounds; i++) {
     {
@@ -174,11 +209,15 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
       await close();
     }
     alone.push(await firstVisitPaint(`${url}content/${SET}.html`));
-    bareHomes.push(await firstVisitPaint(`${url}bench-bare-home.html`, bare));
+    const least = await bareOpening(`${url}bench-bare-home.html`, bare, pressMs);
+    bareHomes.push(least.home);
+    barePresses.push(least.press);
+    floors.push(least.home + least.press);
   }
   const shell = { homePaintMs: round(median(home), 1), tapToQuestionMs: round(median(tap), 1), totalMs: round(median(total), 1), tapHandlerMs: round(median(handler), 1) };
   const pageAloneMs = round(median(alone), 1);
   const bareHomeMs = round(median(bareHomes), 1);
+  const floorMs = round(median(floors), 1);
   return {
     rounds,
     pressMs,
@@ -189,6 +228,7 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
     homeRatio: ratio(shell.homePaintMs, bareHomeMs),
     homeToPageRatio: ratio(shell.homePaintMs, pageAloneMs),
     pressRatio: ratio(shell.tapToQuestionMs, pageAloneMs),
+    floor: { barePressMs: round(median(barePresses), 1), totalMs: floorMs, ratio: ratio(floorMs, pageAloneMs), shellRatio: ratio(shell.totalMs, floorMs) },
   };
 }
 
