@@ -316,11 +316,14 @@ describe("a page being read", () => {
       });
       await page.goto(new URL("#/bridge", server.url).href);
       const firstFrame = (frame: Frame) => frame.evaluate(() => (window as unknown as { __atFirstFrame?: string }).__atFirstFrame);
-      const frame = () => page.frames().find((f) => f.url().endsWith("/content/bridge.html"));
       await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument?.readyState === "complete");
-      assert.equal(await firstFrame(frame()!), "object", "the first showing");
+      // The screen's frame, the same through its reload (Playwright may learn of a frame's new
+      // address after its document is complete, so it is not looked up by address).
+      const screenFrame = await (await page.waitForSelector("#stage iframe")).contentFrame();
+      assert.ok(screenFrame, "the screen has a frame");
+      assert.equal(await firstFrame(screenFrame), "object", "the first showing");
 
-      await frame()!.evaluate(() => {
+      await screenFrame.evaluate(() => {
         Object.assign(window, { __old: true });
         location.reload();
       });
@@ -328,12 +331,12 @@ describe("a page being read", () => {
         const win = document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentWindow as unknown as { __atFirstFrame?: string; __old?: boolean } | null;
         return !win?.__old && win?.__atFirstFrame !== undefined;
       });
-      const state = await frame()!.evaluate(() => document.readyState);
+      const state = await screenFrame.evaluate(() => document.readyState);
       assert.notEqual(state, "complete", "still loading");
-      assert.equal(await firstFrame(frame()!), "object", "a later document");
+      assert.equal(await firstFrame(screenFrame), "object", "a later document");
       release();
       // The rest of its preparation too: Escape from inside the new document closes the screen.
-      await frame()!.focus("input");
+      await screenFrame.focus("input");
       await page.keyboard.press("Escape");
       await page.waitForSelector("#screen", { state: "hidden" });
     });
