@@ -74,7 +74,8 @@ async function readableAt(target: Page | Frame, topOrigin?: number): Promise<num
   return paint + origin - (topOrigin ?? origin);
 }
 
-async function shellFrame(page: Page, selector = "#stage iframe"): Promise<Frame> {
+/** The frame `selector` names, once it holds the set page: the screen's frame unless told. */
+async function setFrame(page: Page, selector = "#stage iframe"): Promise<Frame> {
   const handle = await page.waitForSelector(selector);
   const frame = await handle.contentFrame();
   if (!frame) throw new Error("the screen has no frame");
@@ -149,7 +150,7 @@ async function bareOpening(address: string, body: string, pressMs: number): Prom
     const origin = await page.evaluate(() => performance.timeOrigin);
     const home = await readableAt(page);
     await page.mouse.click(PHONE.width / 2, PHONE.height / 2, { delay: pressMs });
-    const frame = await shellFrame(page, "iframe");
+    const frame = await setFrame(page, "iframe");
     const painted = await readableAt(frame, origin);
     const pressedAt = await page.evaluate(() => (window as unknown as { pressedAt: number }).pressedAt);
     return { home, press: painted - pressedAt };
@@ -197,7 +198,7 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
         });
       });
       await page.click(`#home a[data-screen="${SET}"]`, { delay: pressMs });
-      const frame = await shellFrame(page);
+      const frame = await setFrame(page);
       const painted = await readableAt(frame, origin);
       await page.waitForFunction(() => (window as unknown as { tap: { shown: number } }).tap.shown < Infinity);
       const { at, handler: handlerMs, shown } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap);
@@ -289,7 +290,7 @@ export async function compareTaps(browser: Browser, url: string, taps: number): 
   await alone.page.goto(`${url}content/${SET}.html`);
   const shell = await slowContext(browser);
   await shell.page.goto(`${url}#/${SET}`);
-  const frame = await shellFrame(shell.page);
+  const frame = await setFrame(shell.page);
   await frame.waitForLoadState("load");
   const tapAlone = await instrumentTaps(alone.page);
   const tapInShell = await instrumentTaps(frame);
@@ -336,7 +337,7 @@ export async function measureIdle(browser: Browser, url: string, seconds = 3): P
 
   const shell = await slowContext(browser);
   await shell.page.goto(`${url}#/${SET}`);
-  const frame = await shellFrame(shell.page);
+  const frame = await setFrame(shell.page);
   await frame.waitForLoadState("load");
   await frame.evaluate(() => document.fonts.ready.then(() => undefined));
   const inShellPercent = await busyPercent(shell.context, shell.page, seconds);
@@ -365,7 +366,7 @@ export async function measureShifts(browser: Browser, url: string, widths: reado
       });
       await page.goto(screen === "home" ? url : url + screen);
       await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
-      if (screen !== "home") await (await shellFrame(page)).waitForLoadState("load");
+      if (screen !== "home") await (await setFrame(page)).waitForLoadState("load");
       let shift = 0;
       for (const frame of page.frames()) {
         shift += await frame.evaluate(async () => {

@@ -16,13 +16,18 @@ const DESCRIPTION = "कम्प्यूटर ज्ञान की पर�
 const bilingual = (hi: string, en: string) =>
   `<span class="hi" lang="hi">${escapeHtml(hi)}</span> <span class="en" lang="en">${escapeHtml(en)}</span>`;
 
+/** A drawn icon, silent to screen readers and out of the tab order; `evenodd` cuts inner shapes out. */
+const drawnIcon = (size: number, path: string, fillRule?: "evenodd") =>
+  `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false"><path${fillRule ? ` fill-rule="${fillRule}"` : ""} d="${path}"/></svg>`;
+
+const BACK_ARROW = "M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z";
+
 // The text size buttons: a letter A with a minus or a plus, drawn, so that their names (in
 // Hindi and English) are all a screen reader says.
 const LETTER_A = "M2 20 8 4h2.4l6 16h-2.6l-1.5-4.2H6.1L4.6 20zm4.9-6.4h4.6L9.2 7.2z";
 const MINUS = "M16 6h7v2h-7z";
 const PLUS = "M18.5 3.5h2v2.5H23v2h-2.5v2.5h-2v-2.5H16v-2h2.5z";
-const textSizeIcon = (size: number, sign: string) =>
-  `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false"><path d="${LETTER_A} ${sign}"/></svg>`;
+const textSizeIcon = (size: number, sign: string) => drawnIcon(size, `${LETTER_A} ${sign}`);
 
 // The other entries' badges: a pencil for the notes, a ruled sheet for the model paper, two
 // arrows for the bridge. Drawn, not letters: no face the shell carries has these signs, and a
@@ -33,8 +38,7 @@ const BADGE_ICONS: Record<Exclude<Screen["kind"], "set">, string> = {
   bridge: "M7 7h10V4.5L21 8l-4 3.5V9H7zm10 10H7v2.5L3 16l4-3.5V15h10z",
 };
 
-const badgeIcon = (kind: Exclude<Screen["kind"], "set">) =>
-  `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path fill-rule="evenodd" d="${BADGE_ICONS[kind]}"/></svg>`;
+const badgeIcon = (kind: Exclude<Screen["kind"], "set">) => drawnIcon(22, BADGE_ICONS[kind], "evenodd");
 
 function questionCount(n: number): string {
   return bilingual(`${n} प्रश्न`, `${n} ${n === 1 ? "question" : "questions"}`);
@@ -101,7 +105,7 @@ ${section("more-heading", "और भी", "More", others)}
 </main>
 <section id="screen" class="screen" hidden aria-labelledby="screen-title">
 <header class="bar">
-<button type="button" class="icon-button back" id="back" aria-label="वापस (Back)"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg></button>
+<button type="button" class="icon-button back" id="back" aria-label="वापस (Back)">${drawnIcon(24, BACK_ARROW)}</button>
 <h1 id="screen-title" class="bar-title" tabindex="-1"></h1>
 <div class="text-size" role="group" aria-label="अक्षर का आकार (Text size)">
 <button type="button" class="icon-button" id="text-smaller" aria-label="अक्षर छोटे करें (Smaller text)">${textSizeIcon(18, MINUS)}</button>
