@@ -43,9 +43,8 @@ const openingParts = (opening: OpeningFigures) => ({
   "press to question / page alone": opening.pressRatio,
 });
 const openingFloor = (opening: OpeningFigures) => ({
-  "bare home ms": opening.bareHomeMs,
   "bare press ms": opening.floor.barePressMs,
-  "total ms": opening.floor.totalMs,
+  "bare home + bare press ms": opening.floor.totalMs,
   "/ page alone": opening.floor.ratio,
   "shell / this": opening.floor.shellRatio,
 });
@@ -135,8 +134,23 @@ const goals = {
 
 const mark = (met: boolean) => (met ? "met" : "NOT MET");
 
-/** The shell's figures against the page alone and the goals: opening, taps, idle time, shifts. */
-function printShellFigures(opening: OpeningFigures, taps: TapComparison, idle: IdleFigures, shifts: readonly ShiftFigures[]): void {
+interface ShellFigures {
+  opening: OpeningFigures;
+  taps: TapComparison;
+  idle: IdleFigures;
+  shifts: ShiftFigures[];
+}
+
+/** The shell as a learner meets it: opening a set, taps in it, its idle time, its layout shift. */
+async function measureShellFigures(): Promise<ShellFigures> {
+  const opening = await measureOpening(served.url, LOADS, PRESS_MS);
+  const taps = await compareTaps(browser, served.url, TAPS);
+  const idle = await measureIdle(browser, served.url);
+  return { opening, taps, idle, shifts: await measureShifts(browser, served.url) };
+}
+
+/** The shell's figures against the page alone and the goals. */
+function printShellFigures({ opening, taps, idle, shifts }: ShellFigures): void {
   console.log(`\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits, press ${opening.pressMs} ms)`);
   console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
   console.log("  where it goes: home's paint against a bare page of home's text and face; each step against the page alone");
@@ -166,25 +180,17 @@ const served = await startShell();
 /** Every figure, written to bench/results/report.json and printed against its goal. */
 async function fullReport(): Promise<void> {
   const pages = await measurePages(browser, built.contentPages);
-  const opening = await measureOpening(served.url, LOADS, PRESS_MS);
-  const taps = await compareTaps(browser, served.url, TAPS);
-  const idle = await measureIdle(browser, served.url);
-  const shifts = await measureShifts(browser, served.url);
+  const shell = await measureShellFigures();
   const serving = await measureServing(served.url);
   const lighthouse = LIGHTHOUSE ? await runLighthouse(served.url, ["", `#/${SET}`]) : null;
-  const font = {
-    subsetBytes: statSync(join(CONTENT_DIR, SUBSET_FACE)).size,
-    fullFaceBytes: statSync(join(CONTENT_DIR, FULL_FACE)).size,
-    ratio: round(statSync(join(CONTENT_DIR, SUBSET_FACE)).size / statSync(join(CONTENT_DIR, FULL_FACE)).size),
-  };
+  const subsetBytes = statSync(join(CONTENT_DIR, SUBSET_FACE)).size;
+  const fullFaceBytes = statSync(join(CONTENT_DIR, FULL_FACE)).size;
+  const font = { subsetBytes, fullFaceBytes, ratio: round(subsetBytes / fullFaceBytes) };
   const report = {
     conditions: { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE, loadsPerPage: LOADS, chromium: browser.version(), set: SET },
     goals,
     pages,
-    opening,
-    taps,
-    idle,
-    shifts,
+    ...shell,
     serving,
     lighthouse,
     font,
@@ -196,7 +202,7 @@ async function fullReport(): Promise<void> {
   writeFileSync(join(ROOT, "bench", "results", "report.json"), `${JSON.stringify(report, null, 2)}\n`);
 
   console.table(pages);
-  printShellFigures(opening, taps, idle, shifts);
+  printShellFigures(shell);
   console.log(`\nServing: / against the static file ${serving.staticFile}`);
   console.table([
     { measure: "time to first byte, median ms", "/": serving.ttfb.homeMs, static: serving.ttfb.staticMs, ratio: serving.ttfb.ratio, goal: `<= ${goals.ttfbRatio} ${mark(serving.ttfb.ratio <= goals.ttfbRatio)}` },
@@ -220,14 +226,8 @@ async function fullReport(): Promise<void> {
 }
 
 try {
-  if (SHELL_ONLY) {
-    const opening = await measureOpening(served.url, LOADS, PRESS_MS);
-    const taps = await compareTaps(browser, served.url, TAPS);
-    const idle = await measureIdle(browser, served.url);
-    printShellFigures(opening, taps, idle, await measureShifts(browser, served.url));
-  } else {
-    await fullReport();
-  }
+  if (SHELL_ONLY) printShellFigures(await measureShellFigures());
+  else await fullReport();
 } finally {
   served.stop();
   await browser.close();

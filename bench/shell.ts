@@ -159,7 +159,46 @@ async function bareOpening(address: string, body: string, pressMs: number): Prom
   }
 }
 
-/** Cold rounds (a first visit each), shell and page alone in turn. */
+/** A first visit to the shell: home's readable paint, then a tap on the set to its question seen. */
+async function shellOpening(url: string, pressMs: number): Promise<{ home: number; press: number; handler: number }> {
+  const { page, close } = await firstVisitPage();
+  try {
+    await page.goto(url);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const home = await readableAt(page);
+    await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
+    await page.evaluate(() => {
+      // The tap's own time, and how long the shell's handling of it takes (capture on window
+      // runs first, bubbling on window after the entry's own listener).
+      // The tap starts where the finger comes down: the press, not the click after it.
+      // A frame may be painted before the click shows it: the question is seen from the first
+      // frame drawn after the click at the earliest.
+      const w = window as unknown as { tap: { at: number; handler: number; shown: number } };
+      let start = 0;
+      let pressedAt = NaN;
+      window.addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), true);
+      window.addEventListener("click", () => (start = performance.now()), true);
+      window.addEventListener("click", () => {
+        w.tap = { at: pressedAt, handler: performance.now() - start, shown: Infinity };
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (w.tap.shown = performance.now());
+          channel.port2.postMessage(null);
+        });
+      });
+    });
+    await page.click(`#home a[data-screen="${SET}"]`, { delay: pressMs });
+    const frame = await setFrame(page);
+    const painted = await readableAt(frame, origin);
+    await page.waitForFunction(() => (window as unknown as { tap: { shown: number } }).tap.shown < Infinity);
+    const { at, handler, shown } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap);
+    return { home, press: Math.max(painted, shown) - at, handler };
+  } finally {
+    await close();
+  }
+}
+
+/** Cold rounds (a first visit each): the shell, the page alone and the bare home in turn. */
 export async function measureOpening(url: string, rounds: number, pressMs = 0): Promise<OpeningFigures> {
   const home: number[] = [];
   const tap: number[] = [];
@@ -171,44 +210,11 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
   const floors: number[] = [];
   const bare = bareHome();
   for (let i = 0; i < rounds; i++) {
-    {
-      const { page, close } = await firstVisitPage();
-      await page.goto(url);
-      const origin = await page.evaluate(() => performance.timeOrigin);
-      const homePaint = await readableAt(page);
-      await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
-      await page.evaluate(() => {
-        // The tap's own time, and how long the shell's handling of it takes (capture on window
-        // runs first, bubbling on window after the entry's own listener).
-        // The tap starts where the finger comes down: the press, not the click after it.
-        // A frame may be painted before the click shows it: the question is seen from the first
-        // frame drawn after the click at the earliest.
-        const w = window as unknown as { tap: { at: number; handler: number; shown: number } };
-        let start = 0;
-        let pressedAt = NaN;
-        window.addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), true);
-        window.addEventListener("click", () => (start = performance.now()), true);
-        window.addEventListener("click", () => {
-          w.tap = { at: pressedAt, handler: performance.now() - start, shown: Infinity };
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (w.tap.shown = performance.now());
-            channel.port2.postMessage(null);
-          });
-        });
-      });
-      await page.click(`#home a[data-screen="${SET}"]`, { delay: pressMs });
-      const frame = await setFrame(page);
-      const painted = await readableAt(frame, origin);
-      await page.waitForFunction(() => (window as unknown as { tap: { shown: number } }).tap.shown < Infinity);
-      const { at, handler: handlerMs, shown } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap);
-      const question = Math.max(painted, shown);
-      home.push(homePaint);
-      tap.push(question - at);
-      total.push(homePaint + question - at);
-      handler.push(handlerMs);
-      await close();
-    }
+    const opened = await shellOpening(url, pressMs);
+    home.push(opened.home);
+    tap.push(opened.press);
+    total.push(opened.home + opened.press);
+    handler.push(opened.handler);
     alone.push(await firstVisitPaint(`${url}content/${SET}.html`));
     const least = await bareOpening(`${url}bench-bare-home.html`, bare, pressMs);
     bareHomes.push(least.home);

@@ -71,15 +71,6 @@ function shiftsOf(target: Page | Frame): Promise<number[]> {
   });
 }
 
-interface DomNode {
-  nodeId: number;
-  nodeType: number;
-  nodeName: string;
-  children?: DomNode[];
-  pseudoElements?: DomNode[];
-  shadowRoots?: DomNode[];
-}
-
 /**
  * The faces the browser drew the text under `selector` in (its generated content and the fields'
  * own text included), each with the elements that used it.
@@ -91,7 +82,7 @@ async function platformFamilies(page: Page, selector: string): Promise<Map<strin
   const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
   const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
   const found = new Map<string, string[]>();
-  const visit = async (node: DomNode, inside: boolean): Promise<void> => {
+  const visit = async (node: typeof root, inside: boolean): Promise<void> => {
     const counted = inside || node.nodeId === nodeId;
     if (counted && node.nodeType === 1) {
       const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId: node.nodeId });
@@ -99,7 +90,7 @@ async function platformFamilies(page: Page, selector: string): Promise<Map<strin
     }
     for (const child of [...(node.pseudoElements ?? []), ...(node.shadowRoots ?? []), ...(node.children ?? [])]) await visit(child, counted);
   };
-  await visit(root as DomNode, false);
+  await visit(root, false);
   await cdp.detach();
   assert.ok(found.size > 0, `nothing drawn under ${selector}`);
   return found;
