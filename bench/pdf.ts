@@ -4,9 +4,9 @@
 // cost: pdf.js alone drawing the same page at the same size on one canvas, no viewer around it.
 import type { Browser, Page } from "playwright-core";
 import { EVALUATE_SHIM } from "../project/chromium.js";
-import { appSiteDir } from "../project/app-site.js";
-import { installDrawnInView, type WithDrawnInView } from "../project/pdf-view.js";
-import { startServer } from "../shell/server.js";
+import { appSiteDir } from "../harness/app-site.js";
+import { installDrawnInView, type WithDrawnInView } from "../harness/pdf-view.js";
+import { startServer } from "../server/server.js";
 import { CPU_SLOWDOWN, median, round as roundTo, slowDown } from "./figures.js";
 
 const PHONE = { width: 360, height: 640 };

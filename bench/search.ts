@@ -6,13 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { buildShellAssets } from "../builder/shell-assets.js";
+import { buildShellAssets } from "../builder/shell/assets.js";
 import { buildSite } from "../builder/site.js";
 import { EVALUATE_SHIM } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
-import type { SearchIndex } from "../shell/search-text.js";
-import { serveStaticSite } from "../project/static-site.js";
-import { loadBook } from "../viewer/book.js";
+import type { SearchIndex } from "../shared/search-text.js";
+import { serveStaticSite } from "../harness/static-site.js";
+import { loadBook } from "../builder/sets/book.js";
 import { quantile, round, slowDown } from "./figures.js";
 
 /** Typed key by key, each keystroke timed: short and long, Latin and Devanagari, broad and narrow. */

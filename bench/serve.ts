@@ -3,8 +3,8 @@
 // their first bytes, with the server's open descriptors before and after.
 import { Agent, get } from "node:http";
 import { connect } from "node:net";
-import { appSiteDir } from "../project/app-site.js";
-import { startServerProcess } from "../project/server-process.js";
+import { appSiteDir } from "../harness/app-site.js";
+import { startServerProcess } from "../harness/server-process.js";
 
 const REQUESTS = 10_000;
 const CONCURRENT = 100;

@@ -8,9 +8,9 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { EVALUATE_SHIM, launchFreshProfile } from "../project/chromium.js";
-import { freePort } from "../project/free-port.js";
-import { REPOSITORY, SHELL_DIR, SITE_DIR } from "../project/paths.js";
-import { SHELL_PAGE } from "../shell/headers.js";
+import { freePort } from "../harness/free-port.js";
+import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
+import { SHELL_PAGE } from "../shared/site-files.js";
 import { barePage, visibleText } from "./bare-page.js";
 import { median, quantile, readablePaint, round, slowDown } from "./figures.js";
 
@@ -33,7 +33,7 @@ export async function startShell(): Promise<ServedShell> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const started = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", join(SHELL_DIR, "cli.ts"), "--port", String(port)], {
+  const child = spawn(process.execPath, ["--import", "tsx", join(SERVER_DIR, "cli.ts"), "--port", String(port)], {
     cwd: REPOSITORY,
     stdio: "ignore",
   });

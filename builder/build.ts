@@ -9,7 +9,7 @@ import type { CatalogueEntry } from "../viewer/catalogue.js";
 import type { Problem } from "../viewer/problems.js";
 import { FULL_FACE, SUBSET_FACE, subsetForPages } from "./font.js";
 import { buildPages, fontPages, writeAssets, type BuildResult } from "./pages.js";
-import { buildShellAssets, type ShellAssets } from "./shell-assets.js";
+import { buildShellAssets, type ShellAssets } from "./shell/assets.js";
 import { buildSite, type SiteResult } from "./site.js";
 
 export interface BuildOptions {

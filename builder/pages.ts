@@ -4,10 +4,10 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isContentPage, type CatalogueEntry, type SetEntry } from "../viewer/catalogue.js";
-import { loadBook, renderBook, type Book } from "../viewer/book.js";
-import { countCharacters, type CharacterCounts } from "../viewer/check.js";
+import { loadBook, renderBook, type Book } from "./sets/book.js";
+import { countCharacters, type CharacterCounts } from "./sets/check.js";
 import { labelLetter } from "../viewer/labels.js";
-import type { LoadedSet } from "../viewer/load.js";
+import type { LoadedSet } from "./sets/load.js";
 import type { Problem } from "../viewer/problems.js";
 
 export interface SetReport {

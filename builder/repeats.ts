@@ -4,8 +4,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { LABELS, loadPaper, type Paper } from "../paper/paper.js";
 import { PAPER_DIR, PAPER_QUESTIONS_FILE, SETS_DIR } from "../project/paths.js";
-import { loadBook, type Book } from "../viewer/book.js";
-import { loadAllowedRepeats, repeatReport, setQuestions, type RepeatQuestion } from "../viewer/repeats.js";
+import { loadBook, type Book } from "./sets/book.js";
+import { loadAllowedRepeats, repeatReport, setQuestions, type RepeatQuestion } from "./sets/repeats.js";
 
 /** The model paper's questions as the check sees them. */
 export function paperQuestions(paper: Paper): RepeatQuestion[] {

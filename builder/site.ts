@@ -9,14 +9,13 @@ import { transform } from "esbuild";
 import { generateSW } from "workbox-build";
 import { SHELL_DIR } from "../project/paths.js";
 import type { CataloguePage } from "../viewer/catalogue.js";
-import { mapAssetFile, versionQuery } from "../shell/asset-root.js";
-import { NOT_FOUND_PAGE, renderHeadersFile, SHELL_PAGE, VERSIONED_FILES } from "../shell/headers.js";
-import { renderNotFoundPage } from "../shell/not-found-page.js";
-import { CONTENT_PATH, PDFJS_FILES, PDFJS_PATH, pdfjsSource } from "../shell/site-layout.js";
-import { SEARCH_INDEX_FILE } from "../shell/search-text.js";
-import { SERVICE_WORKER, SHELL_SCRIPT } from "../shell/site-files.js";
+import { mapAssetFile, versionQuery } from "./shell/asset-root.js";
+import { renderHeadersFile, VERSIONED_FILES } from "../server/headers.js";
+import { renderNotFoundPage } from "./shell/not-found-page.js";
+import { pdfjsSource } from "./shell/pdfjs-files.js";
+import { CONTENT_PATH, NOT_FOUND_PAGE, PDFJS_FILES, PDFJS_PATH, SEARCH_INDEX_FILE, SERVICE_WORKER, SHELL_PAGE, SHELL_SCRIPT, CATALOGUE_FILE, SHELL_STYLES } from "../shared/site-files.js";
 import { FULL_FACE } from "./font.js";
-import type { ShellAssets } from "./shell-assets.js";
+import type { ShellAssets } from "./shell/assets.js";
 
 export interface SiteOptions {
   outDir: string;
@@ -25,9 +24,6 @@ export interface SiteOptions {
   /** Every page of the book, written as catalogue.json for whatever reads the built folder. */
   catalogue: readonly CataloguePage[];
 }
-
-/** The book's pages as data, beside the shell page. */
-export const CATALOGUE_FILE = "catalogue.json";
 
 export interface SiteResult {
   files: number;
@@ -44,7 +40,7 @@ const LEFT_OUT = new Set([FULL_FACE]);
 const NOT_PRECACHED = ["content/fonts/**", NOT_FOUND_PAGE, CATALOGUE_FILE];
 
 /** The shell's files that name the asset root's versioned files (its font). */
-const SHELL_NAMING_ASSETS = [SHELL_PAGE, "app.css"];
+const SHELL_NAMING_ASSETS = [SHELL_PAGE, SHELL_STYLES];
 
 /** A version for each versioned file the asset root has: a digest of its bytes. */
 async function versionsOf(contentDir: string): Promise<Map<string, string>> {

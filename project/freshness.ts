@@ -4,7 +4,7 @@
 // every other file.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { SERVICE_WORKER } from "../shell/site-files.js";
+import { SERVICE_WORKER } from "../shared/site-files.js";
 import { CONTENT_DIR, PAPER_DIR, REPOSITORY, SETS_DIR, SHELL_DIR, SITE_DIR } from "./paths.js";
 
 const BUILD_SOURCES: readonly string[] = [
@@ -12,9 +12,11 @@ const BUILD_SOURCES: readonly string[] = [
   PAPER_DIR,
   CONTENT_DIR,
   SHELL_DIR,
+  join(REPOSITORY, "shared"),
   join(REPOSITORY, "viewer"),
   join(REPOSITORY, "builder"),
   join(REPOSITORY, "project"),
+  join(REPOSITORY, "server", "headers.ts"),
   join(REPOSITORY, "package-lock.json"),
 ];
 

@@ -10,7 +10,9 @@ export const CONTENT_DIR = join(REPOSITORY, "content");
 export const PAPER_DIR = join(REPOSITORY, "paper");
 /** The model paper's data. */
 export const PAPER_QUESTIONS_FILE = join(PAPER_DIR, "questions.yaml");
-/** The shell's own sources and files. */
+/** The shell in the browser: the app's sources and its own files. */
 export const SHELL_DIR = join(REPOSITORY, "shell");
+/** The server that serves the built static folder. */
+export const SERVER_DIR = join(REPOSITORY, "server");
 /** The deployable static folder the build writes. */
 export const SITE_DIR = join(REPOSITORY, "site");

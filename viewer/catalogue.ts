@@ -2,14 +2,12 @@
 // fixes about each: a set's size and the invisible characters it holds. The build loads this
 // list once, with the set files, into the model every renderer and the shell receive (book.ts).
 // A new set is one entry here and one set file in sets/.
-import { NOTES_HEADING } from "./notes.js";
+import type { Bilingual } from "../shared/bilingual.js";
 
 export type PageKind = "set" | "notes" | "model" | "bridge";
 
-export interface Title {
-  hi: string;
-  en: string;
-}
+/** The notes page's heading, which its entry on home also shows. */
+export const NOTES_HEADING = "सूचना प्रौद्योगिकी, इन्टरनेट एवं आप";
 
 export interface SetEntry {
   kind: "set";
@@ -22,7 +20,7 @@ export interface SetEntry {
 export interface NotesEntry {
   kind: "notes";
   asset: string;
-  title: Title;
+  title: Bilingual;
   /** The set whose first question the notes page shows. */
   source: string;
 }
@@ -30,7 +28,7 @@ export interface NotesEntry {
 export interface SidePageEntry {
   kind: "model" | "bridge";
   asset: string;
-  title: Title;
+  title: Bilingual;
 }
 
 export type CatalogueEntry = SetEntry | NotesEntry | SidePageEntry;
@@ -56,7 +54,7 @@ export interface CataloguePage {
   asset: string;
   /** Its file name in the asset root. */
   page: string;
-  title: Title;
+  title: Bilingual;
   /** A set's place among the sets, from 1; null for other pages. */
   number: number | null;
   /** A set's question count; null for other pages. */

@@ -1,6 +1,6 @@
 // The set files write the two invisible characters as visible markers: {~} / {~N} for
 // non-breaking spaces and {j} for the zero-width joiner.
-import { NBSP, ZWJ } from "./model.js";
+import { NBSP, ZWJ } from "./question-set.js";
 
 const MARKER = /\{([^{}]*)\}/g;
 

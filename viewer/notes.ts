@@ -2,11 +2,11 @@
 // from that set's data, so the two pages can never disagree.
 import { attribute, childElement, isElement, parsePage, textOf } from "./dom.js";
 import { BREAK, escapeText } from "./html.js";
-import type { LoadedSet } from "./load.js";
+import { NOTES_HEADING } from "./catalogue.js";
+import type { LoadedSet } from "./question-set.js";
 import { PAGE_RULES } from "./presentation.js";
 import { labelLetter } from "./labels.js";
 
-export const NOTES_HEADING = "सूचना प्रौद्योगिकी, इन्टरनेट एवं आप";
 
 export interface NotesPage {
   heading: string;

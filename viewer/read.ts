@@ -12,7 +12,7 @@ import {
   type QuestionOption,
   type QuestionSet,
   type StretchAnchor,
-} from "./model.js";
+} from "./question-set.js";
 
 type Row =
   | { kind: "line"; text: string; emphasis: string | null }

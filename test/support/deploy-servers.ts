@@ -7,7 +7,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findOnPath } from "../../project/find-on-path.js";
-import { freePort } from "../../project/free-port.js";
+import { freePort } from "../../harness/free-port.js";
 import { REPOSITORY } from "../../project/paths.js";
 
 export const DEPLOY_DIR = join(REPOSITORY, "deploy");

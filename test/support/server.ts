@@ -2,9 +2,9 @@
 // from a fixture asset root (project/app-site.ts builds both). Also sends requests exactly as
 // written: fetch() would tidy "..", "%2e%2e" and "\" away before they reach the server.
 import { connect } from "node:net";
-import { appSiteDir, buildTemporarySite } from "../../project/app-site.js";
-import { startServer, type RunningServer, type ServerOptions } from "../../shell/server.js";
-import type { Book } from "../../viewer/book.js";
+import { appSiteDir, buildTemporarySite } from "../../harness/app-site.js";
+import { startServer, type RunningServer, type ServerOptions } from "../../server/server.js";
+import type { Book } from "../../builder/sets/book.js";
 
 export interface TestServerOptions extends Omit<ServerOptions, "port" | "host" | "siteDir"> {
   /** A fixture asset root to build a site from, with the book its pages were built from; the app's own unless given. */

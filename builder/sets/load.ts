@@ -1,0 +1,217 @@
+// Reads a set file (YAML, see sets/README.md) into the page model. The set's shared forms are
+// applied here, once, so that a question file only says where it departs from them.
+import { readFileSync } from "node:fs";
+import { dirname, join, relative, sep } from "node:path";
+import { parse } from "yaml";
+import { expandMarkers } from "../../viewer/markers.js";
+import { ProblemList, type Problem } from "../../viewer/problems.js";
+import type { JustifiedStretch, LoadedSet, QuestionItem, QuestionOption, QuestionSet, StretchAnchor } from "../../viewer/question-set.js";
+
+export type { LoadedSet };
+
+
+/** The set, when its file could be read whole, and every problem found on the way. */
+export interface LoadResult {
+  loaded: LoadedSet | null;
+  problems: Problem[];
+}
+
+export class SetFileError extends Error {}
+
+type Raw = Record<string, unknown>;
+
+/** The set file's name as messages give it: with its folder, "sets/exercise4.yaml". */
+export function setFileName(path: string): string {
+  return relative(dirname(dirname(path)), path).split(sep).join("/");
+}
+
+export function setFilePath(dir: string, asset: string): string {
+  return join(dir, `${asset}.yaml`);
+}
+
+export function loadSetFile(path: string, asset: string): LoadResult {
+  const file = setFileName(path);
+  let data: unknown;
+  try {
+    data = parse(readFileSync(path, "utf8"));
+  } catch (error) {
+    const list = new ProblemList(file, asset);
+    list.add(null, `cannot read ${file}: ${(error as Error).message}`);
+    return { loaded: null, problems: list.problems };
+  }
+  return loadSetData(data, asset, file);
+}
+
+export function loadSetFromDir(dir: string, asset: string): LoadResult {
+  return loadSetFile(setFilePath(dir, asset), asset);
+}
+
+/** Collects a failed step's message instead of stopping at it; returns the step's value or null. */
+function collect<T>(list: ProblemList, question: number | null, step: () => T): T | null {
+  try {
+    return step();
+  } catch (error) {
+    if (!(error instanceof Error)) throw error;
+    const message = error.message;
+    if (error instanceof SetFileError) list.addSentence(question, message);
+    else list.add(question, message);
+    return null;
+  }
+}
+
+interface SharedForms {
+  number: string;
+  numberGap: string;
+  optionLabels: string[];
+  optionGap: string;
+  answer: string;
+  separator: number;
+  inlineGap: string | null;
+}
+
+export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.yaml`): LoadResult {
+  const list = new ProblemList(file, asset);
+  const where = (position?: number) => list.at(position ?? null);
+  const done = (loaded: LoadedSet | null): LoadResult => ({ loaded: list.length ? null : loaded, problems: list.problems });
+  if (data === null || data === undefined) {
+    list.add(null, "the set file is empty");
+    return done(null);
+  }
+  const fileMap = collect(list, null, () => asRecord(data, where()));
+  if (!fileMap) return done(null);
+  if (fileMap.asset !== asset) list.add(null, `the file names asset ${String(fileMap.asset)}`);
+  const title = collect(list, null, () => {
+    const map = asRecord(fileMap.title, `${asset} title`);
+    return { hi: text(map.hi, `${asset} title.hi`), en: text(map.en, `${asset} title.en`) };
+  });
+  const forms = collect(list, null, (): SharedForms => {
+    const map = asRecord(fileMap.forms, `${asset} forms`);
+    return {
+      number: text(map.number, `${asset} forms.number`),
+      numberGap: text(map.numberGap, `${asset} forms.numberGap`),
+      optionLabels: stringList(map.options, `${asset} forms.options`),
+      optionGap: text(map.optionGap, `${asset} forms.optionGap`),
+      answer: text(map.answer, `${asset} forms.answer`),
+      separator: wholeNumber(map.separator, `${asset} forms.separator`, 2),
+      inlineGap: map.inlineGap === undefined ? null : text(map.inlineGap, `${asset} forms.inlineGap`),
+    };
+  });
+  const justified = fileMap.justify === undefined ? null : collect(list, null, () => loadStretch(fileMap.justify, `${asset} justify`));
+  const questions = fileMap.questions;
+  if (!Array.isArray(questions) || questions.length === 0) list.add(null, "no questions");
+  // Without the shared forms no question can be made; every question is still looked at otherwise.
+  if (!forms || !Array.isArray(questions)) return done(null);
+
+  const items: QuestionItem[] = [];
+  const answerLetters: string[][] = [];
+  questions.forEach((entry, index) => {
+    const position = index + 1;
+    const at = where(position);
+    const made = collect(list, position, () => {
+      const q = asRecord(entry, at);
+      const numberTemplate = q.number === undefined ? forms.number : text(q.number, at);
+      const options = asList(q.options, `${at} options`).map((option, i) =>
+        loadOption(option, {
+          label: forms.optionLabels[i] ?? "",
+          gap: forms.optionGap,
+          follows: i > 0 ? forms.inlineGap : null,
+          at: `${at} option ${i + 1}`,
+        }),
+      );
+      const letters = Array.isArray(q.answer) ? q.answer.map((l) => String(l)) : [String(q.answer ?? "")];
+      const answerText =
+        q.answerText !== undefined ? expandMarkers(text(q.answerText, at)) : expandMarkers(forms.answer.replace("{label}", letters[0] ?? ""));
+      const item: QuestionItem = {
+        position,
+        numberLabel: expandMarkers(numberTemplate.replace("{n}", String(position))),
+        numberGap: expandMarkers(q.numberGap === undefined ? forms.numberGap : text(q.numberGap, at)),
+        stem: lines(q.stem, `${at} stem`),
+        emphasis: q.emphasis === undefined ? null : expandMarkers(text(q.emphasis, at)),
+        options,
+        emptyLinesAfterStem: wholeNumber(q.emptyLinesAfterStem, at, 0),
+        emptyLinesBeforeControl: wholeNumber(q.emptyLinesBeforeControl, at, 0),
+        answerText,
+        answerVisibility: "hidden",
+        separator: forms.separator,
+      };
+      const before = q.emptyLinesBefore === undefined ? null : wholeNumber(q.emptyLinesBefore, at, forms.separator);
+      if (before !== null && index === 0) throw new SetFileError(`${at}: the first question has nothing above it`);
+      return { item, letters, before };
+    });
+    if (!made) return;
+    const previous = items[items.length - 1];
+    if (made.before !== null && previous) previous.separator = made.before;
+    items.push(made.item);
+    answerLetters.push(made.letters);
+  });
+
+  if (!title) return done(null);
+  return done({ set: { asset, items, justified }, title, answerLetters });
+}
+
+interface OptionDefaults {
+  label: string;
+  gap: string;
+  follows: string | null;
+  at: string;
+}
+
+function loadOption(raw: unknown, defaults: OptionDefaults): QuestionOption {
+  const map: Raw = typeof raw === "string" || Array.isArray(raw) ? { text: raw } : asRecord(raw, defaults.at);
+  const follows = map.follows === undefined ? defaults.follows : text(map.follows, defaults.at);
+  return {
+    label: expandMarkers(map.label === undefined ? defaults.label : text(map.label, defaults.at)),
+    gap: expandMarkers(map.gap === undefined ? defaults.gap : text(map.gap, defaults.at)),
+    lines: lines(map.text, defaults.at),
+    follows: follows === null ? null : expandMarkers(follows),
+    emptyLinesBefore: wholeNumber(map.emptyLinesBefore, defaults.at, 0),
+  };
+}
+
+function loadStretch(raw: unknown, at: string): JustifiedStretch {
+  const map = asRecord(raw, at);
+  const anchor = (value: unknown, name: string): StretchAnchor => {
+    const a = asRecord(value, `${at}.${name}`);
+    return {
+      position: wholeNumber(a.question, `${at}.${name}.question`, 0),
+      part: wholeNumber(a.option, `${at}.${name}.option`, 0),
+    };
+  };
+  return { from: anchor(map.from, "from"), to: map.to === "end" ? "end" : anchor(map.to, "to") };
+}
+
+function asRecord(value: unknown, at: string): Raw {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new SetFileError(`${at}: expected a map`);
+  }
+  return value as Raw;
+}
+
+function asList(value: unknown, at: string): unknown[] {
+  if (!Array.isArray(value)) throw new SetFileError(`${at}: expected a list`);
+  return value;
+}
+
+function text(value: unknown, at: string): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  throw new SetFileError(`${at}: expected a text`);
+}
+
+function stringList(value: unknown, at: string): string[] {
+  return asList(value, at).map((entry) => text(entry, at));
+}
+
+function lines(value: unknown, at: string): string[] {
+  const list = Array.isArray(value) ? value : [value];
+  if (list.length === 0) throw new SetFileError(`${at}: no text`);
+  return list.map((line) => expandMarkers(text(line, at)));
+}
+
+function wholeNumber(value: unknown, at: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0) {
+    throw new SetFileError(`${at}: expected a whole number, got ${String(value)}`);
+  }
+  return value;
+}

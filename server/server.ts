@@ -1,0 +1,195 @@
+// The app's server: the built static folder (site/), exactly as a deployment serves it, with the
+// header table of headers.ts. A request, top to bottom: only reads; the target checked and
+// resolved once to a real file inside the folder; that file sent by send (ranges, validators,
+// 304s), compressed when it is text and no range was asked for; anything else the not-found page.
+import { stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
+import compression from "compression";
+import { SITE_DIR } from "../project/paths.js";
+import { NOT_FOUND_PAGE, SHELL_PAGE } from "../shared/site-files.js";
+import { errorHeaders, isCompressedType, siteHeaders } from "./headers.js";
+import { checkRequestPath, resolveInside, type ResolvedFile } from "./request-path.js";
+import { sendFile, type SendFailure } from "./static-file.js";
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = "127.0.0.1";
+/** How long a request waits when the served folder is missing (a build swapping it in). */
+const REBUILD_GAP_MS = 250;
+
+/** Limits, in milliseconds, on what a connection may hold without sending. */
+export interface Timeouts {
+  /** From connecting to the end of the request's headers. */
+  headers: number;
+  /** For the whole request. */
+  request: number;
+  /** An open connection between requests. */
+  keepAlive: number;
+  /** A socket with nothing going either way (a download the client stopped reading). */
+  idle: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headers: 10_000, request: 30_000, keepAlive: 5_000, idle: 60_000 };
+
+export type Route = (req: IncomingMessage, res: ServerResponse) => void;
+
+export interface ServerOptions {
+  /** A built static folder; site/ unless given. */
+  siteDir?: string;
+  port?: number;
+  host?: string;
+  timeouts?: Partial<Timeouts>;
+  /** A folder whose files are served instead of the site's of the same name (the live preview's). */
+  overlayDir?: string;
+  /** Answers of their own at exact paths inside the site (the live preview's event stream). */
+  routes?: ReadonlyMap<string, Route>;
+  /** Where failures are reported, one line each; stderr unless given. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  server: Server;
+  host: string;
+  port: number;
+  /** The app's address, e.g. http://127.0.0.1:8080/ */
+  url: string;
+  close(): Promise<void>;
+}
+
+const REASONS: Record<number, string> = { 400: "Bad Request", 404: "Not Found", 405: "Method Not Allowed", 412: "Precondition Failed", 416: "Range Not Satisfiable", 503: "Service Unavailable" };
+
+/** A short plain-text answer; whatever headers a failed attempt had set are dropped first. */
+function fail(res: ServerResponse, status: number, extra: Record<string, string> = {}): void {
+  for (const name of res.getHeaderNames()) res.removeHeader(name);
+  const body = `${status} ${REASONS[status] ?? "Error"}\n`;
+  res.writeHead(status, { ...errorHeaders(), ...extra, "Content-Length": Buffer.byteLength(body) });
+  res.end(body);
+}
+
+type CompressionRequest = Parameters<ReturnType<typeof compression>>[0];
+type CompressionResponse = Parameters<ReturnType<typeof compression>>[1];
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const siteDir = options.siteDir ?? SITE_DIR;
+  const roots = options.overlayDir ? [options.overlayDir, siteDir] : [siteDir];
+  const routes = options.routes ?? new Map<string, Route>();
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const log = options.log ?? ((line: string) => console.error(line));
+  if ((await resolveInside(siteDir, [SHELL_PAGE])) === null) throw new Error(`no built site at ${siteDir} (run npm run build)`);
+
+  const look = async (segments: readonly string[]): Promise<ResolvedFile | null> => {
+    for (const root of roots) {
+      const file = await resolveInside(root, segments);
+      if (file) return file;
+    }
+    return null;
+  };
+  // A build puts its new folder in place with two renames, and between them there is no folder
+  // at all: a request that meets that gap waits a moment and looks once more.
+  const find = async (segments: readonly string[]): Promise<ResolvedFile | null> => {
+    const file = await look(segments);
+    if (file || (await stat(siteDir).then(() => true, () => false))) return file;
+    await new Promise((resolve) => setTimeout(resolve, REBUILD_GAP_MS));
+    return look(segments);
+  };
+
+  const failed = (req: IncomingMessage, res: ServerResponse, pathInSite: string) => (failure: SendFailure) => {
+    if (failure.code && failure.status >= 500) {
+      // The file is there but could not be opened or read (out of descriptors, say): try again soon.
+      log(`server: ${failure.code} reading ${pathInSite}: answered 503`);
+      return fail(res, 503, { "Retry-After": "5" });
+    }
+    // Gone between the look and the open: the not-found page.
+    if (failure.status === 404) {
+      notFound(req, res).catch(() => fail(res, 404));
+      return;
+    }
+    fail(res, failure.status, failure.headers);
+  };
+
+  const notFound = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const page = await find([NOT_FOUND_PAGE]);
+    if (!page) return fail(res, 404);
+    sendFile(req, res, { file: page, headers: siteHeaders(NOT_FOUND_PAGE), status: 404 }, () => fail(res, 404));
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== "GET" && req.method !== "HEAD") return fail(res, 405, { Allow: "GET, HEAD" });
+    const checked = checkRequestPath(req.url ?? "");
+    if (!checked.ok) return checked.status === 404 ? notFound(req, res) : fail(res, checked.status);
+    const segments = checked.segments.length === 0 ? [SHELL_PAGE] : checked.segments;
+    const pathInSite = segments.join("/");
+    const route = routes.get(pathInSite);
+    if (route) return route(req, res);
+    const file = await find(segments);
+    if (!file) return notFound(req, res);
+    sendFile(req, res, { file, headers: siteHeaders(pathInSite) }, failed(req, res, pathInSite));
+  };
+
+  // Text goes out compressed as the browser asks; a range is always cut from the file itself.
+  const compress = compression({
+    filter: (req, res) => req.headers.range === undefined && isCompressedType(String(res.getHeader("Content-Type") ?? "")),
+  });
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headers,
+      requestTimeout: Math.max(timeouts.request, timeouts.headers),
+      keepAliveTimeout: timeouts.keepAlive,
+      // How often those limits are looked at: often enough for the shortest of them.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headers / 4))),
+    },
+    (req, res) => {
+      compress(req as CompressionRequest, res as unknown as CompressionResponse, () => {
+        handle(req, res).catch((error: unknown) => {
+          log(`server: ${req.method} ${req.url}: ${(error as Error).message ?? String(error)}`);
+          if (!res.headersSent) fail(res, 500);
+          else res.destroy();
+        });
+      });
+    },
+  );
+  server.setTimeout(timeouts.idle);
+
+  const host = options.host ?? DEFAULT_HOST;
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  // Once listening, a failed accept (no descriptors left, say) is reported, never fatal.
+  server.on("error", (error: NodeJS.ErrnoException) => log(`server: ${error.code ?? error.message}`));
+  const { port } = server.address() as AddressInfo;
+  return {
+    server,
+    host,
+    port,
+    url: urlFor(host, port),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function urlFor(host: string, port: number): string {
+  const shown = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
+  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}/`;
+}
+
+/** Addresses other devices on the network can use, when the server listens on all of them. */
+export function networkUrls(running: RunningServer): string[] {
+  if (running.host !== "0.0.0.0" && running.host !== "::") return [];
+  const urls: string[] = [];
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.internal) continue;
+      if (address.family === "IPv4") urls.push(urlFor(address.address, running.port));
+      else if (running.host === "::" && !address.address.startsWith("fe80")) urls.push(urlFor(address.address, running.port));
+    }
+  }
+  return urls;
+}

@@ -1,0 +1,149 @@
+// What networks do to a server: clients that leave mid-download, sockets that send nothing or
+// too slowly, a process out of descriptors. The server runs in a process of its own, so its
+// open descriptors can be counted from /proc.
+import assert from "node:assert/strict";
+import { connect, type Socket } from "node:net";
+import { after, before, describe, it } from "node:test";
+import { appSiteDir } from "../../harness/app-site.js";
+import { rawRequest, startTestServer } from "../support/server.js";
+import { startServerProcess, type ServerProcess } from "../../harness/server-process.js";
+
+/** Polls `read` until `done` holds or the limit passes; returns the last value read. */
+async function until<T>(read: () => T, done: (value: T) => boolean, limitMs = 10_000): Promise<T> {
+  const end = Date.now() + limitMs;
+  let value = read();
+  while (!done(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    value = read();
+  }
+  return value;
+}
+
+/** Asks for `path` and hangs up as soon as the first bytes arrive. */
+function abandon(port: number, path: string, extra = ""): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1");
+    socket.on("error", () => undefined);
+    socket.once("data", () => socket.destroy());
+    socket.once("close", () => resolve());
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`);
+  });
+}
+
+async function inBatches(total: number, size: number, one: () => Promise<void>): Promise<void> {
+  for (let done = 0; done < total; done += size) await Promise.all(Array.from({ length: Math.min(size, total - done) }, one));
+}
+
+describe("downloads abandoned part-way", () => {
+  let server: ServerProcess;
+  before(async () => {
+    server = await startServerProcess({ siteDir: await appSiteDir() });
+  });
+  after(() => server.stop());
+
+  it("2,000 abandoned downloads leave no file open, and the server still answers", async () => {
+    // Once every kind of answer has been given, whatever is opened lazily is open.
+    for (const path of ["/", "/content/Model.pdf", "/content/Ananda.ttf", "/content/exercise1.html"]) {
+      assert.equal((await rawRequest(server, path, "GET", { "Accept-Encoding": "gzip" })).status, 200);
+    }
+    const before = await server.settledDescriptors();
+    await inBatches(1000, 100, () => abandon(server.port, "/content/Model.pdf"));
+    // The same through compression, the way a browser fetches the PDF screen's worker.
+    await inBatches(1000, 100, () => abandon(server.port, "/pdfjs/pdf.worker.min.mjs", "Accept-Encoding: gzip\r\n"));
+    const now = await until(server.openDescriptors, (count) => count <= before);
+    assert.equal(now, before, "descriptors back to where they started");
+    assert.equal((await rawRequest(server, "/content/Model.pdf")).status, 200);
+    assert.equal(server.child.exitCode, null);
+  });
+});
+
+describe("a process out of descriptors", () => {
+  it("answers 503 or drops the connection, logs once, keeps running, and serves again once they are free", async () => {
+    const server = await startServerProcess({ siteDir: await appSiteDir() }, 64);
+    const holders: Socket[] = [];
+    /** Asks for the paper and never reads it, so the socket and the file stay open. */
+    const hold = (answers: string[]) => {
+      const socket = connect(server.port, "127.0.0.1");
+      socket.on("error", () => answers.push("reset"));
+      socket.once("data", (chunk: Buffer) => {
+        answers.push(chunk.toString("latin1").split(" ")[1] ?? "");
+        socket.pause();
+      });
+      socket.write("GET /content/Model.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+      holders.push(socket);
+      return socket;
+    };
+    try {
+      const first: string[] = [];
+      for (let i = 0; i < 60; i++) hold(first);
+      await until(() => first.length, (n) => n >= 60);
+      // A few descriptors come free; several clients arrive at once, and their sockets take
+      // what a file would need.
+      holders.slice(0, 3).forEach((socket) => socket.destroy());
+      const second: string[] = [];
+      for (let i = 0; i < 8; i++) hold(second);
+      await until(() => second.length, (n) => n >= 8);
+      const answers = [...first, ...second];
+      assert.ok(answers.includes("503"), `a file that cannot be opened is a 503: ${answers.join(" ")}`);
+      const refused = answers.filter((s) => s === "503").length;
+      const logged = () => server.log().split("\n").filter((line) => /EMFILE reading content\/Model\.pdf: answered 503/.test(line)).length;
+      assert.equal(await until(logged, (n) => n >= refused), refused, "each 503 logged once");
+      assert.equal(server.child.exitCode, null, "still running");
+
+      for (const socket of holders) socket.destroy();
+      await server.settledDescriptors();
+      assert.equal((await rawRequest(server, "/content/Model.pdf")).status, 200);
+    } finally {
+      for (const socket of holders) socket.destroy();
+      await server.stop();
+    }
+  });
+});
+
+describe("sockets that send nothing, or too slowly", () => {
+  const TIMEOUTS = { headers: 300, request: 600, keepAlive: 200, idle: 800 };
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  before(async () => {
+    server = await startTestServer({ timeouts: TIMEOUTS });
+  });
+  after(() => server.close());
+
+  /** Opens a socket, sends `lines`, and resolves with what came back once the server closes it. */
+  function heldOpen(lines: string, limitMs = 10_000): Promise<{ closedByServer: boolean; reply: string }> {
+    return new Promise((resolve) => {
+      const socket = connect(server.port, "127.0.0.1");
+      let reply = "";
+      const failsafe = setTimeout(() => {
+        socket.destroy();
+        resolve({ closedByServer: false, reply });
+      }, limitMs);
+      socket.on("data", (chunk: Buffer) => (reply += chunk.toString("latin1")));
+      socket.on("error", () => undefined);
+      socket.once("close", () => {
+        clearTimeout(failsafe);
+        resolve({ closedByServer: true, reply });
+      });
+      if (lines) socket.write(lines);
+    });
+  }
+
+  /** `answered`: how the reply begins when the request was whole and answered before the close. */
+  const cases: { name: string; lines: string; answered?: RegExp }[] = [
+    { name: "a socket that sends nothing", lines: "" },
+    { name: "a request whose headers never end", lines: "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n" },
+    { name: "a kept-alive socket after its answer", lines: "GET /app.css HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", answered: /^HTTP\/1\.1 200/ },
+  ];
+  for (const { name, lines, answered } of cases) {
+    it(`closes ${name}`, async () => {
+      const result = await heldOpen(lines);
+      assert.ok(result.closedByServer, "closed by the server");
+      if (answered) assert.match(result.reply, answered);
+    });
+  }
+
+  it("keeps serving others meanwhile", async () => {
+    const idle = Array.from({ length: 50 }, () => heldOpen(""));
+    assert.equal((await rawRequest(server, "/")).status, 200);
+    await Promise.all(idle);
+  });
+});

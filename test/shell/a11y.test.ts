@@ -1,0 +1,56 @@
+// An accessibility audit with axe-core of the home screen and of a set page as the shell shows it.
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Browser, Frame, Page } from "playwright-core";
+import type { RunningServer } from "../../server/server.js";
+import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
+import { startTestServer } from "../support/server.js";
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const STANDARDS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+
+let browser: Browser;
+let server: RunningServer;
+let page: Page;
+
+before(async () => {
+  server = await startTestServer();
+  browser = await launchChromium();
+  // axe is injected as an inline script, which the shell's own policy rightly forbids.
+  const context = await browser.newContext({ bypassCSP: true, viewport: { width: 360, height: 740 } });
+  await context.addInitScript(EVALUATE_SHIM);
+  page = await context.newPage();
+});
+after(async () => {
+  await browser.close();
+  await server.close();
+});
+
+interface Violation {
+  id: string;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+async function audit(frame: Frame): Promise<string[]> {
+  for (const f of [frame, ...frame.childFrames()]) await f.addScriptTag({ content: AXE_SOURCE });
+  const violations = await frame.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    return (await axe.run(document, { runOnly: { type: "tag", values: tags } })).violations;
+  }, STANDARDS);
+  return violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => JSON.stringify(n.target)).join(", ")})`);
+}
+
+test("the home screen has no accessibility violations", async () => {
+  await page.goto(server.url);
+  assert.deepEqual(await audit(page.mainFrame()), []);
+});
+
+test("a set page shown in the shell, one answer open, has no accessibility violations", async () => {
+  await page.goto(`${server.url}#/exercise1`);
+  const frame = page.frameLocator("iframe");
+  await frame.locator('a[aria-controls="q1"]').click();
+  assert.deepEqual(await audit(page.mainFrame()), []);
+});

@@ -1,0 +1,386 @@
+// Search as a learner uses it, in Chromium on a small phone, over the built static folder: type a
+// few words, see the questions grouped by set, tap one and land on its first line with every
+// answer hidden, come back to the same results; with the keyboard alone; offline after one visit.
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { buildShellAssets } from "../../builder/shell/assets.js";
+import { buildSite } from "../../builder/site.js";
+import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
+import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
+import { SEARCH_INDEX_FILE } from "../../shared/site-files.js";
+import { findQuestions, matchedSpans, parseQuery, questionKeys, type SearchIndex } from "../../shared/search-text.js";
+import { loadBook } from "../../builder/sets/book.js";
+import { answersShown, onHome, openFromHome, shownFrame } from "../support/shell-screens.js";
+import { serveStaticSite, type StaticSite } from "../../harness/static-site.js";
+
+const PHONE = { width: 360, height: 640 };
+const FIELD = { name: "प्रश्न खोजें / Search questions" };
+
+let browser: Browser;
+let work: string;
+let site: StaticSite;
+let index: SearchIndex;
+const book = loadBook({ setsDir: SETS_DIR });
+
+before(async () => {
+  work = await mkdtemp(join(tmpdir(), "search-site-"));
+  const shell = await buildShellAssets(book, CONTENT_DIR);
+  index = JSON.parse(shell.searchIndex) as SearchIndex;
+  await buildSite({ outDir: work, contentDir: CONTENT_DIR, shell, catalogue: book.pages });
+  site = await serveStaticSite(work);
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+  await site?.close();
+  await rm(work, { recursive: true, force: true });
+});
+
+interface Shell {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function withShell(test: (shell: Shell) => Promise<void>, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<void> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  try {
+    await context.addInitScript(EVALUATE_SHIM);
+    await prepare?.(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(site.url);
+    await page.waitForSelector("html[data-ready]", { state: "attached" });
+    await test({ context, page });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+}
+
+const field = (page: Page) => page.getByRole("searchbox", FIELD);
+const hit = (page: Page, target: string, n: number) => page.locator(`#search-results a.search-hit[data-target="${target}"][data-question="${n}"]`);
+
+/** The set page's frame once it has loaded and its font is in: the shell has placed it by then. */
+async function shownSet(page: Page, asset: string): Promise<Frame> {
+  const frame = await shownFrame(page, `${asset}.html`);
+  await frame.evaluate(() => document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+  return frame;
+}
+
+/**
+ * Where question `n`'s first line stands in the frame: the text after question n-1's control that
+ * opens with n's number label as the set file gives it. Also the bottom of n-1's control.
+ */
+async function placement(page: Page, frame: Frame, asset: string, n: number) {
+  const label = book.sets.get(asset)!.set.items[n - 1]!.numberLabel;
+  const inFrame = await frame.evaluate(
+    ([n, label]) => {
+      const previous = n > 1 ? document.querySelector(`[aria-controls="q${n - 1}"]`) : null;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (previous && !(previous.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+        const text = node.nodeValue ?? "";
+        const at = text.search(/\S/);
+        if (at < 0 || !text.slice(at).startsWith(label)) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return { top: range.getBoundingClientRect().top, previousBottom: previous ? previous.getBoundingClientRect().bottom : null };
+      }
+      return null;
+    },
+    [n, label] as const,
+  );
+  assert.ok(inFrame, `${asset} question ${n} has its label ${label}`);
+  const frameTop = await page.$eval("#stage iframe", (f) => f.getBoundingClientRect().top);
+  const barBottom = await page.$eval("#screen .bar", (b) => b.getBoundingClientRect().bottom);
+  return { ...inFrame, underBar: frameTop >= barBottom - 0.5, answersShown: (await answersShown(frame)).filter(Boolean).length };
+}
+
+function assertAtTop(where: Awaited<ReturnType<typeof placement>>, what: string): void {
+  assert.ok(where.underBar, `${what}: the page is under the bar`);
+  assert.ok(where.top >= 0 && where.top <= 24, `${what}: first line at ${where.top} px from the top`);
+  if (where.previousBottom !== null) assert.ok(where.previousBottom <= 0, `${what}: the question before is out of view (${where.previousBottom})`);
+  assert.equal(where.answersShown, 0, `${what}: every answer hidden`);
+}
+
+describe("search on home", () => {
+  it('finds Ctrl+S, opens exercise1 at question 1 with the answers hidden, and back shows the results again', async () => {
+    await withShell(async ({ page }) => {
+      const requested: string[] = [];
+      page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+      await page.waitForLoadState("load");
+      assert.ok(!requested.some((path) => path.endsWith(SEARCH_INDEX_FILE)), "home does not fetch the index before search is used");
+
+      await field(page).click();
+      await page.keyboard.type("Ctrl+S");
+      await hit(page, "exercise1", 1).waitFor();
+      assert.equal(await page.getAttribute("#search-status", "aria-live"), "polite");
+      assert.match((await page.textContent("#search-status")) ?? "", /^(\d+) प्रश्न मिले (\1) questions found$/);
+      assert.match((await page.locator("#search-results h2").first().textContent()) ?? "", /एम\.एस\. वर्ड 2010.*MS Word 2010/);
+      const shown = hit(page, "exercise1", 1);
+      assert.match((await shown.textContent()) ?? "", /प्रश्न 1.*शॉर्टकट कुंजी कौन-सी है\?/);
+      assert.deepEqual(await shown.locator("mark").allTextContents(), ["Ctrl+S"]);
+      assert.equal(await page.isVisible("#sets-heading"), false, "the results stand in place of the home list");
+
+      await shown.tap();
+      await page.waitForSelector("#screen", { state: "visible" });
+      assert.equal(new URL(page.url()).hash, "#/exercise1?question=1");
+      assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 1), "exercise1 question 1");
+
+      await page.click("#back");
+      await onHome(page);
+      assert.equal(await field(page).inputValue(), "Ctrl+S");
+      assert.equal(await shown.isVisible(), true);
+      assert.equal(await shown.evaluate((link) => link === document.activeElement), true, "the result opened is focused again");
+    });
+  });
+
+  const questions: [asset: string, n: number, why: string, textSize?: number][] = [
+    ["exercise3", 21, "a label joined to a stem that opens with points"],
+    ["exercise5", 20, "labels and options set apart by runs of non-breaking spaces"],
+    ["exercise6", 33, "the first question of a justified stretch"],
+    ["exercise8", 17, "a stem over several lines"],
+    ["exercise9", 2, "the second question"],
+    ["exercise7", 12, "with the shell's text size at 150%", 150],
+  ];
+  for (const [asset, n, why, textSize] of questions) {
+    it(`opens ${asset} at question ${n} (${why}), and from home again at the top`, async () => {
+      await withShell(async ({ page }) => {
+        const stem = index.groups.find((g) => g.target === asset)!.questions[n - 1]!.stem;
+        await field(page).fill(stem);
+        // Where the page stands each time the frame's visibility changes: never shown at its top.
+        await page.evaluate(() => {
+          const seen: { hidden: boolean; y: number }[] = [];
+          Object.assign(window, { __frameShown: seen });
+          new MutationObserver((changes) => {
+            for (const change of changes) {
+              const frame = [...change.addedNodes].find((node): node is HTMLIFrameElement => node instanceof HTMLIFrameElement);
+              if (!frame) continue;
+              const note = () => seen.push({ hidden: frame.style.visibility === "hidden", y: frame.contentWindow?.scrollY ?? -1 });
+              note();
+              new MutationObserver(note).observe(frame, { attributes: true, attributeFilter: ["style"] });
+            }
+          }).observe(document.getElementById("stage")!, { childList: true });
+        });
+        await hit(page, asset, n).tap();
+        await page.waitForSelector("#screen", { state: "visible" });
+        const frame = await shownSet(page, asset);
+        if (textSize) assert.equal(await page.$eval("#stage iframe", (f) => f.style.zoom), String(textSize / 100));
+        assertAtTop(await placement(page, frame, asset, n), `${asset} question ${n}`);
+        const seen = await page.evaluate(() => (window as unknown as { __frameShown: { hidden: boolean; y: number }[] }).__frameShown);
+        const firstShown = seen.find((s) => !s.hidden);
+        assert.equal(seen[0]?.hidden, true, "the frame starts hidden");
+        assert.ok(firstShown && firstShown.y > 0, `first shown at ${JSON.stringify(firstShown)}`);
+
+        await page.goBack();
+        await onHome(page);
+        await page.click("#search-field");
+        await page.keyboard.press("Escape");
+        await openFromHome(page, asset);
+        const fresh = await shownSet(page, asset);
+        assert.equal(await fresh.evaluate(() => scrollY), 0, "a set opened from the home list starts at the top");
+      }, textSize ? (context) => context.addInitScript((size) => localStorage.setItem("shell.textSize", String(size)), textSize) : undefined);
+    });
+  }
+
+  it("after a reload returns to where the learner had read on to, not to the question", async () => {
+    await withShell(async ({ page }) => {
+      await page.goto(`${site.url}#/exercise5?question=20`);
+      let frame = await shownSet(page, "exercise5");
+      const placed = await frame.evaluate(() => scrollY);
+      assert.ok(placed > 0);
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, 600);
+      await frame.waitForFunction((y) => scrollY > y + 300, placed);
+      const read = await frame.evaluate(() => scrollY);
+      await page.reload();
+      frame = await shownSet(page, "exercise5");
+      assert.ok(Math.abs((await frame.evaluate(() => scrollY)) - read) <= 2, `back at ${read}`);
+    });
+  });
+
+  it("opens a paper question's result at its page of the PDF", async () => {
+    await withShell(async ({ page }) => {
+      const paper = index.groups.find((g) => g.kind === "paper")!;
+      const question = paper.questions.find((q) => (q.page ?? 0) > 2)!;
+      await field(page).fill(question.stem);
+      const shown = hit(page, "Model.pdf", question.n);
+      assert.match((await shown.textContent()) ?? "", new RegExp(`प्रश्न ${question.n} · पृष्ठ ${question.page}`));
+      await shown.tap();
+      await page.waitForSelector("#screen .pdf");
+      assert.equal(new URL(page.url()).hash, `#/pdf/Model.pdf?page=${question.page}`);
+      assert.match((await page.textContent("#screen-title")) ?? "", new RegExp(paper.title.hi));
+    });
+  });
+
+  it("shows a screenful a group and more on request, and says when nothing matches", async () => {
+    await withShell(async ({ page }) => {
+      await field(page).fill("वर्ड");
+      const group = page.locator("#search-results .search-group").first();
+      await group.locator("a.search-hit").nth(3).waitFor();
+      const total = index.groups[0]!.questions.filter((q) => /वर्ड/.test(`${q.stem} ${q.options.join(" ")}`)).length;
+      assert.ok(total > 8, `${total} questions of exercise1 name Word`);
+      assert.equal(await group.locator("a.search-hit").count(), 4);
+      assert.match((await group.locator(".search-count").textContent()) ?? "", new RegExp(`^${total} प्रश्न`));
+      await group.locator("button.search-more").click();
+      assert.equal(await group.locator("a.search-hit").count(), 8);
+      assert.equal(await group.locator("a.search-hit").nth(4).evaluate((link) => link === document.activeElement), true);
+
+      await field(page).fill("क्वांटम कंप्यूटिंग");
+      assert.equal((await page.textContent("#search-status"))?.trim(), "कोई प्रश्न नहीं मिला No question matches");
+      assert.equal(await page.locator("#search-results a").count(), 0);
+      await field(page).fill("Ans");
+      assert.equal(await page.locator("#search-results a").count(), 0, "an answer's text finds nothing");
+    });
+  });
+
+  it("keeps the results right as each key is typed and taken back, and adds lower groups on scrolling", async () => {
+    await withShell(async ({ page }) => {
+      const shown = () =>
+        page.$$eval("#search-results .search-group", (sections) =>
+          sections.map((section) => ({
+            title: section.querySelector("h2 .en")?.textContent,
+            hits: [...section.querySelectorAll<HTMLElement>("a.search-hit")].map((a) => ({
+              n: Number(a.dataset.question),
+              marks: [...a.querySelectorAll("mark")].map((m) => m.textContent),
+            })),
+          })),
+        );
+      const expected = (query: string) => {
+        const terms = parseQuery(query);
+        return findQuestions(index, terms).map(({ group, questions }) => ({
+          title: group.title.en,
+          hits: questions.slice(0, 4).map((q) => ({
+            n: q.n,
+            marks: [q.stem, ...q.options].flatMap((text) => matchedSpans(text, terms).map(([a, b]) => text.slice(a, b))),
+          })),
+        }));
+      };
+      // Once the index is in, each keystroke's results are there when its input event is done.
+      await field(page).click();
+      await page.keyboard.type("क");
+      await page.locator("a.search-hit").first().waitFor();
+      await page.keyboard.press("Backspace");
+      const steps = [..."कंप्यूटर मेमो"].map((key) => () => page.keyboard.type(key));
+      for (let i = 0; i < 6; i++) steps.push(() => page.keyboard.press("Backspace"));
+      for (const step of steps) {
+        await step();
+        const query = await field(page).inputValue();
+        const want = expected(query);
+        const have = await shown();
+        assert.ok(have.length > 0 && have.length <= want.length, `"${query}": ${have.length} of ${want.length} groups shown`);
+        assert.deepEqual(have, want.slice(0, have.length), `"${query}"`);
+      }
+      // Scrolled down, the groups below come in, in order, until all are there.
+      const all = expected(await field(page).inputValue());
+      assert.ok(all.length >= 5, `${all.length} groups`);
+      for (let i = 0; i < all.length && (await shown()).length < all.length; i++) {
+        await page.mouse.wheel(0, 2000);
+        await page.waitForFunction((n) => document.querySelectorAll("#search-results .search-group").length > n, i + 1).catch(() => undefined);
+      }
+      assert.deepEqual(await shown(), all);
+    });
+  });
+
+  it('works from the keyboard: "/" to the field, arrows through the results, Enter to open, Escape to clear', async () => {
+    await withShell(async ({ page }) => {
+      await page.keyboard.press("/");
+      assert.equal(await field(page).evaluate((input) => input === document.activeElement), true);
+      await page.keyboard.type("RAM/ROM");
+      assert.equal(await field(page).inputValue(), "RAM/ROM", 'a "/" typed in the field is text');
+      await field(page).fill("");
+      await page.keyboard.type("RAM");
+      await page.locator("a.search-hit").first().waitFor();
+      const links = page.locator("a.search-hit");
+      const focused = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.question ?? document.activeElement?.id);
+      await page.keyboard.press("ArrowDown");
+      const first = await links.nth(0).getAttribute("data-question");
+      assert.equal(await focused(), first);
+      await page.keyboard.press("ArrowDown");
+      assert.equal(await focused(), await links.nth(1).getAttribute("data-question"));
+      await page.keyboard.press("ArrowUp");
+      await page.keyboard.press("ArrowUp");
+      assert.equal(await focused(), "search-field");
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await page.waitForSelector("#screen", { state: "visible" });
+      assert.match(new URL(page.url()).hash, new RegExp(`\\?question=${first}$`));
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("#screen", { state: "hidden" });
+      assert.equal(await focused(), first);
+      await page.keyboard.press("Escape");
+      assert.equal(await field(page).inputValue(), "");
+      assert.equal(await focused(), "search-field");
+      assert.equal(await page.isVisible("#search-results"), false);
+      assert.equal(await page.isVisible("#sets-heading"), true, "the home list is back");
+    });
+  });
+
+  it("shows the index's text as text, never as markup", async () => {
+    const markup = `<img src=x onerror="document.title='run'"><b>Ctrl</b>`;
+    const fixture: SearchIndex = {
+      groups: [
+        {
+          kind: "set",
+          target: "exercise1",
+          title: { hi: "<i>सेट</i>", en: "<i>Set</i>" },
+          questions: [{ n: 1, stem: markup, options: ["a", "b", "c", "d"], keys: questionKeys({ stem: markup, options: ["a", "b", "c", "d"] }) }],
+        },
+      ],
+    };
+    await withShell(
+      async ({ page }) => {
+        await field(page).fill("ctrl");
+        await hit(page, "exercise1", 1).waitFor();
+        assert.equal(await page.locator("#search-results img, #search-results b, #search-results i").count(), 0);
+        assert.match((await page.textContent("#search-results")) ?? "", /<img src=x onerror="document\.title='run'"><b>Ctrl<\/b>/);
+        assert.notEqual(await page.title(), "run");
+      },
+      (context) => context.route(`**/${SEARCH_INDEX_FILE}`, (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(fixture) })),
+    );
+  });
+
+  it("has no accessibility violations with results, highlights and a more control on show", async () => {
+    // axe goes in as an inline script, which the site's own policy rightly forbids.
+    const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
+    try {
+      await context.addInitScript(EVALUATE_SHIM);
+      const page = await context.newPage();
+      await page.goto(site.url);
+      await field(page).fill("वर्ड 2010");
+      await page.locator("#search-results button.search-more:visible").first().waitFor();
+      await page.addScriptTag({ content: readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8") });
+      const violations = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+        const found = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] } });
+        return found.violations.map((v) => `${v.id} (${v.nodes.length})`);
+      });
+      assert.deepEqual(violations, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("works offline after one visit", async () => {
+    await withShell(async ({ context, page }) => {
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForSelector("html[data-ready]", { state: "attached" });
+      await field(page).fill("फाइल");
+      await hit(page, "exercise1", 5).waitFor();
+      await hit(page, "exercise1", 5).tap();
+      assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 5), "offline, exercise1 question 5");
+    });
+  });
+});
