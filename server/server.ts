@@ -69,16 +69,26 @@ function fail(res: ServerResponse, status: number, extra: Record<string, string>
 
 type CompressionRequest = Parameters<ReturnType<typeof compression>>[0];
 type CompressionResponse = Parameters<ReturnType<typeof compression>>[1];
+type Log = (line: string) => void;
+/** The file at a path's segments inside the served folders, or null. */
+type FindFile = (segments: readonly string[]) => Promise<ResolvedFile | null>;
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const siteDir = options.siteDir ?? SITE_DIR;
-  const roots = options.overlayDir ? [options.overlayDir, siteDir] : [siteDir];
-  const routes = options.routes ?? new Map<string, Route>();
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const log = options.log ?? ((line: string) => console.error(line));
   if ((await resolveInside(siteDir, [SHELL_PAGE])) === null) throw new Error(`no built site at ${siteDir} (run npm run build)`);
+  const find = fileFinder(siteDir, options.overlayDir);
+  const handle = requestHandler(find, options.routes ?? new Map<string, Route>(), log);
+  const server = serverWithTimeouts(timeouts, compressedListener(handle, log));
+  return listen(server, options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, log);
+}
 
-  const look = async (segments: readonly string[]): Promise<ResolvedFile | null> => {
+/** Looks in the overlay folder first, when there is one, then in the site. */
+function fileFinder(siteDir: string, overlayDir: string | undefined): FindFile {
+  const roots = overlayDir ? [overlayDir, siteDir] : [siteDir];
+  const look: FindFile = async (segments) => {
     for (const root of roots) {
       const file = await resolveInside(root, segments);
       if (file) return file;
@@ -87,14 +97,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   // A build puts its new folder in place with two renames, and between them there is no folder
   // at all: a request that meets that gap waits a moment and looks once more.
-  const find = async (segments: readonly string[]): Promise<ResolvedFile | null> => {
+  return async (segments) => {
     const file = await look(segments);
     if (file || (await stat(siteDir).then(() => true, () => false))) return file;
     await new Promise((resolve) => setTimeout(resolve, REBUILD_GAP_MS));
     return look(segments);
   };
+}
 
-  const failed = (req: IncomingMessage, res: ServerResponse, pathInSite: string) => (failure: SendFailure) => {
+/** The site's not-found page with a 404; a bare 404 when that page cannot be had either. */
+function notFoundAnswer(find: FindFile): Handler {
+  return async (req, res) => {
+    const page = await find([NOT_FOUND_PAGE]);
+    if (!page) return fail(res, 404);
+    sendFile(req, res, { file: page, headers: siteHeaders(NOT_FOUND_PAGE), status: 404 }, () => fail(res, 404));
+  };
+}
+
+/** The answer when a found file could not be sent, before any byte of it went out. */
+function sendFailureAnswer(req: IncomingMessage, res: ServerResponse, pathInSite: string, notFound: Handler, log: Log): (failure: SendFailure) => void {
+  return (failure) => {
     if (failure.code && failure.status >= 500) {
       // The file is there but could not be opened or read (out of descriptors, say): try again soon.
       log(`server: ${failure.code} reading ${pathInSite}: answered 503`);
@@ -107,14 +129,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     fail(res, failure.status, failure.headers);
   };
+}
 
-  const notFound = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const page = await find([NOT_FOUND_PAGE]);
-    if (!page) return fail(res, 404);
-    sendFile(req, res, { file: page, headers: siteHeaders(NOT_FOUND_PAGE), status: 404 }, () => fail(res, 404));
-  };
-
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+/** A request, top to bottom: its method, its path checked, a route of its own, or a file. */
+function requestHandler(find: FindFile, routes: ReadonlyMap<string, Route>, log: Log): Handler {
+  const notFound = notFoundAnswer(find);
+  return async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") return fail(res, 405, { Allow: "GET, HEAD" });
     const checked = checkRequestPath(req.url ?? "");
     if (!checked.ok) return checked.status === 404 ? notFound(req, res) : fail(res, checked.status);
@@ -124,13 +144,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (route) return route(req, res);
     const file = await find(segments);
     if (!file) return notFound(req, res);
-    sendFile(req, res, { file, headers: siteHeaders(pathInSite) }, failed(req, res, pathInSite));
+    sendFile(req, res, { file, headers: siteHeaders(pathInSite) }, sendFailureAnswer(req, res, pathInSite, notFound, log));
   };
+}
 
+/** `handle` behind compression; a request it throws on is logged and answered 500 (or cut off). */
+function compressedListener(handle: Handler, log: Log): (req: IncomingMessage, res: ServerResponse) => void {
   // Text goes out compressed as the browser asks; a range is always cut from the file itself.
   const compress = compression({
     filter: (req, res) => req.headers.range === undefined && isCompressedType(String(res.getHeader("Content-Type") ?? "")),
   });
+  return (req, res) => {
+    compress(req as CompressionRequest, res as unknown as CompressionResponse, () => {
+      handle(req, res).catch((error: unknown) => {
+        log(`server: ${req.method} ${req.url}: ${(error as Error).message ?? String(error)}`);
+        if (!res.headersSent) fail(res, 500);
+        else res.destroy();
+      });
+    });
+  };
+}
+
+/** An HTTP server that holds no connection longer than `timeouts` allow. */
+function serverWithTimeouts(timeouts: Timeouts, listener: (req: IncomingMessage, res: ServerResponse) => void): Server {
   const server = createServer(
     {
       headersTimeout: timeouts.headers,
@@ -139,34 +175,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // How often those limits are looked at: often enough for the shortest of them.
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headers / 4))),
     },
-    (req, res) => {
-      compress(req as CompressionRequest, res as unknown as CompressionResponse, () => {
-        handle(req, res).catch((error: unknown) => {
-          log(`server: ${req.method} ${req.url}: ${(error as Error).message ?? String(error)}`);
-          if (!res.headersSent) fail(res, 500);
-          else res.destroy();
-        });
-      });
-    },
+    listener,
   );
   server.setTimeout(timeouts.idle);
+  return server;
+}
 
-  const host = options.host ?? DEFAULT_HOST;
+/** Listens on `host` and `port` (0: a free one); closing also ends the connections still open. */
+async function listen(server: Server, port: number, host: string, log: Log): Promise<RunningServer> {
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+    server.listen(port, host, () => {
       server.off("error", reject);
       resolve();
     });
   });
   // Once listening, a failed accept (no descriptors left, say) is reported, never fatal.
   server.on("error", (error: NodeJS.ErrnoException) => log(`server: ${error.code ?? error.message}`));
-  const { port } = server.address() as AddressInfo;
+  const { port: chosen } = server.address() as AddressInfo;
   return {
     server,
     host,
-    port,
-    url: urlFor(host, port),
+    port: chosen,
+    url: urlFor(host, chosen),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
