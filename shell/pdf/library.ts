@@ -3,7 +3,7 @@
 // tries again (the device may be back online by then).
 import type * as PdfjsModule from "pdfjs-dist";
 import type * as ViewerModule from "pdfjs-dist/web/pdf_viewer.mjs";
-import { PDFJS_LIBRARY, PDFJS_PATH, PDFJS_VIEWER, PDFJS_VIEWER_STYLES, PDFJS_WORKER } from "../shared/site-files.js";
+import { PDFJS_LIBRARY, PDFJS_PATH, PDFJS_VIEWER, PDFJS_VIEWER_STYLES, PDFJS_WORKER } from "../../shared/site-files.js";
 
 export type Pdfjs = typeof PdfjsModule;
 export type Viewer = typeof ViewerModule;

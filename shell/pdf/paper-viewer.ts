@@ -1,0 +1,58 @@
+// pdf.js's viewer as the PDF screen uses it: one event bus, links opened outside the app, a find
+// controller, and drawings let go of as soon as their pages are well out of view.
+import type { EventBus, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
+import type { Library } from "./library.js";
+
+export interface PaperViewer {
+  viewer: PDFViewer;
+  eventBus: EventBus;
+  linkService: InstanceType<Library["viewer"]["PDFLinkService"]>;
+}
+
+/** The parts of a page view of the library used here. */
+interface PageView {
+  div: HTMLElement;
+  renderingState: number;
+  destroy(): void;
+}
+const RENDERING_INITIAL = 0;
+
+/**
+ * Lets go of the drawings of pages that are neither in view nor next to a page in view (the one
+ * the viewer draws ahead). The library keeps up to ten pages drawn, which is the whole paper and
+ * more memory than a phone can spare at a high zoom; a page let go is drawn again on its return.
+ */
+function releaseFarPages(viewer: PDFViewer, container: HTMLElement): void {
+  const view = container.getBoundingClientRect();
+  const pages = Array.from({ length: viewer.pagesCount }, (_, index) => viewer.getPageView(index) as PageView | undefined);
+  const shown = pages.map((page) => {
+    const box = page?.div.getBoundingClientRect();
+    return !!box && box.bottom > view.top && box.top < view.bottom;
+  });
+  pages.forEach((page, index) => {
+    if (!page || page.renderingState === RENDERING_INITIAL) return;
+    if (!shown[index - 1] && !shown[index] && !shown[index + 1]) page.destroy();
+  });
+}
+
+/** A viewer drawing into `pages` inside the scrolling `container`; nothing is shown until a document is set. */
+export function createPaperViewer({ pdfjs, viewer: components }: Library, container: HTMLDivElement, pages: HTMLDivElement, signal: AbortSignal): PaperViewer {
+  const eventBus = new components.EventBus();
+  const linkService = new components.PDFLinkService({ eventBus, externalLinkTarget: components.LinkTarget.BLANK });
+  const findController = new components.PDFFindController({ eventBus, linkService });
+  const viewerOptions = {
+    container,
+    viewer: pages,
+    eventBus,
+    linkService,
+    findController,
+    // The paper sits edge to edge on a phone; the gaps between pages come from pdf-screen.css.
+    removePageBorders: true,
+    annotationMode: pdfjs.AnnotationMode.ENABLE,
+    abortSignal: signal,
+  };
+  const viewer = new components.PDFViewer(viewerOptions as ConstructorParameters<typeof components.PDFViewer>[0]);
+  linkService.setViewer(viewer);
+  eventBus.on("updateviewarea", () => releaseFarPages(viewer, container));
+  return { viewer, eventBus, linkService };
+}

@@ -1,0 +1,56 @@
+// The paper's reader: the find bar above the pages, the tools below, each a small component
+// handed its elements and joined to the others only through the viewer's event bus.
+import type { PDFDocumentProxy } from "pdfjs-dist";
+import type { PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
+import { element } from "../dom.js";
+import { findBarElements, PdfFindBar } from "./find-bar.js";
+import type { Library } from "./library.js";
+import { pageToolsElements, PdfPageTools } from "./page-tools.js";
+import { createPaperViewer } from "./paper-viewer.js";
+import { PdfZoomTools, zoomButtons } from "./zoom-tools.js";
+
+export interface ReaderOptions {
+  /** The page to open at (1 for the first); the first when absent or out of range. */
+  page?: number;
+}
+
+/** The scrolling frame of the pages, named for assistive technology as the screen is. */
+function pagesFrame(label: string) {
+  const frame = element("div", "pdf-frame");
+  const container = element("div", "pdf-container");
+  container.tabIndex = 0;
+  container.setAttribute("role", "document");
+  container.setAttribute("aria-label", label);
+  const pages = element("div", "pdfViewer");
+  container.append(pages);
+  frame.append(container);
+  return { frame, container, pages };
+}
+
+/** Shows `pdf` in `view`, in place of what it held; `signal` ends its listeners and drawing. */
+export function showReader(view: HTMLElement, library: Library, pdf: PDFDocumentProxy, options: ReaderOptions, signal: AbortSignal): PDFViewer {
+  const find = findBarElements();
+  const { frame, container, pages } = pagesFrame(view.getAttribute("aria-label") ?? "PDF");
+  const zoom = zoomButtons();
+  const place = pageToolsElements();
+  const tools = element("div", "pdf-tools");
+  tools.setAttribute("role", "group");
+  tools.setAttribute("aria-label", "ज़ूम और पृष्ठ (Zoom and pages)");
+  tools.append(zoom.zoomOut, zoom.fit, zoom.zoomIn, place.pageNumber, place.answerKey);
+  view.replaceChildren(find.bar, frame, tools);
+  view.classList.add("pdf-reading");
+
+  const { viewer, eventBus, linkService } = createPaperViewer(library, container, pages, signal);
+  const zoomTools = new PdfZoomTools({ ...zoom, container }, viewer, eventBus, signal);
+  const pageTools = new PdfPageTools(place, viewer, pdf.numPages, eventBus, signal);
+  new PdfFindBar(find, eventBus, signal);
+  eventBus.on("pagesinit", () => {
+    zoomTools.fitWidth();
+    pageTools.openAt(options.page);
+    zoomTools.showState();
+  });
+
+  viewer.setDocument(pdf);
+  linkService.setDocument(pdf, null);
+  return viewer;
+}
