@@ -34,3 +34,8 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
 export function onLearnerMove(win: Window, onMove: () => void): void {
   for (const type of ["wheel", "touchstart", "pointerdown", "keydown"]) win.addEventListener(type, onMove, { passive: true });
 }
+
+/** A press or click of the main button without a modifier: the shell's own opening, not a new tab. */
+export function isPlainClick(event: MouseEvent): boolean {
+  return event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey && !event.altKey;
+}

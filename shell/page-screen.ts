@@ -1,0 +1,146 @@
+// A page screen is a "web view": a fresh frame of the stored page each time, scaled to the text
+// size, keeping its reading place. Links inside it are followed by the frame, as in the phone's
+// web view, except a PDF: the phone hands that to its own viewer, and so does the shell.
+import { installBridge } from "./bridge.js";
+import { assetPdfPath, contentUrl } from "./content-url.js";
+import { element } from "./dom.js";
+import { watchFrame } from "./frame-watch.js";
+import type { HomeEntry } from "./home.js";
+import { keepPlace, savedPlace, type PlaceKeeper } from "./reading-place.js";
+import type { Route } from "./routes.js";
+import type { OpenScreen, ScreenShell } from "./screen.js";
+import { placeAtQuestion } from "./search-place.js";
+import { scaleFrame } from "./text-size.js";
+
+/** What a page screen needs of the shell, also when a press starts it before it is shown. */
+export type PageShell = Pick<ScreenShell, "stage" | "textSize" | "open" | "back" | "isShown" | "showToast">;
+
+interface NavigationLike {
+  addEventListener(type: "navigate", listener: (event: NavigateEventLike) => void): void;
+}
+interface NavigateEventLike {
+  cancelable: boolean;
+  destination: { url: string };
+  preventDefault(): void;
+}
+
+// The listeners are made once a screen and added to each of its frame's windows; adding one a
+// window has already is a no-op.
+function pdfHandOver(isCurrent: () => boolean, open: PageShell["open"]): (win: Window) => void {
+  const openFromFrame = (url: URL, label: string) => {
+    const path = assetPdfPath(url);
+    if (path === null || !isCurrent()) return false;
+    open({ name: "pdf", path }, label.trim() || undefined);
+    return true;
+  };
+  const onClick = (event: Event) => {
+    if (event.defaultPrevented) return;
+    const target = event.target as { closest?: (selector: string) => Element | null } | null;
+    const link = target?.closest?.("a[href]") as HTMLAnchorElement | null | undefined;
+    if (!link) return;
+    if (openFromFrame(new URL(link.href), link.textContent ?? "")) event.preventDefault();
+  };
+  // Navigations the page starts by itself (location.href = "x.pdf"), where the browser can tell.
+  const onNavigate = (event: NavigateEventLike) => {
+    if (!event.cancelable) return;
+    const url = new URL(event.destination.url);
+    if (assetPdfPath(url) !== null && openFromFrame(url, "")) event.preventDefault();
+  };
+  return (win) => {
+    // Capturing on the window sees the tap before the page's own handlers do.
+    win.addEventListener("click", onClick, true);
+    (win as unknown as { navigation?: NavigationLike }).navigation?.addEventListener("navigate", onNavigate);
+  };
+}
+
+// Escape closes the screen wherever the focus is, inside the page too, as the phone's back does.
+// One listener a screen, added to each of its frame's windows (adding it again is a no-op).
+function escapeCloser(isCurrent: () => boolean, back: () => void): (win: Window) => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === "Escape" && !event.defaultPrevented && !event.isComposing && isCurrent()) back();
+  };
+  return (win) => win.addEventListener("keydown", onKey);
+}
+
+/** Opens `entry`'s page in a new frame on the stage; its reading place is kept under `key`. */
+export function openPage(entry: HomeEntry, key: string, shell: PageShell): OpenScreen {
+  const frame = element("iframe", "webview");
+  frame.title = `${entry.title.hi} (${entry.title.en})`;
+  // Scaled before it loads, so the page is laid out and first painted at its size.
+  scaleFrame(frame, shell.textSize.percent);
+  const pageUrl = contentUrl(entry.page);
+  frame.src = pageUrl;
+  shell.stage.append(frame);
+
+  let open = true;
+  const isCurrent = () => open && shell.isShown(handle);
+  const handOverPdfs = pdfHandOver(isCurrent, (route, title) => shell.open(route, title));
+  const closeOnEscape = escapeCloser(isCurrent, () => shell.back());
+  let place: PlaceKeeper | null = null;
+  // Every document of the frame hands over PDFs and closes on Escape; only the bridge demo page
+  // itself gets the bridge.
+  const prepare = (win: Window, isOwnPage = true) => {
+    handOverPdfs(win);
+    closeOnEscape(win);
+    if (entry.kind === "bridge" && isOwnPage) {
+      installBridge(win, {
+        showToast: (text) => shell.showToast(text),
+        // Closes the screen that holds the calling page, and only while it is the one shown.
+        closeActivity: () => {
+          if (isCurrent()) shell.back();
+        },
+      });
+    }
+  };
+  // The frame's blank window becomes the page's window (same origin, and src set before the frame
+  // is in the document), so it is prepared now, before the page's first script; later documents
+  // are prepared as soon as they exist.
+  if (frame.contentWindow) {
+    prepare(frame.contentWindow);
+    place = keepPlace(frame.contentWindow, pageUrl, key, savedPlace(key));
+  }
+  const stop = watchFrame(
+    frame,
+    (win, doc) => prepare(win, doc.URL.split("#")[0] === pageUrl),
+    (win) => {
+      // A frame that reached a PDF all the same (a way the checks above do not see).
+      const path = assetPdfPath(new URL(win.location.href));
+      if (path !== null && isCurrent()) shell.open({ name: "pdf", path });
+    },
+  );
+  const handle: OpenScreen = {
+    save: () => place?.save(),
+    rescale(size) {
+      const apply = () => scaleFrame(frame, size);
+      if (place) place.across(apply);
+      else apply();
+    },
+    dispose() {
+      handle.save?.();
+      handle.discard?.();
+    },
+    discard() {
+      open = false;
+      stop();
+      frame.remove();
+    },
+  };
+  return handle;
+}
+
+/** The page route's screen: a home entry's page, perhaps at one of its questions. */
+export function showPage(route: Extract<Route, { name: "page" }>, shell: ScreenShell): OpenScreen | null {
+  const entry = shell.entries.get(route.id);
+  if (!entry) return null;
+  shell.returnTo(entry);
+  // A screen started by a press has its bar's text already.
+  if (shell.started) shell.titles.setTab(entry.title);
+  else shell.titles.set(entry.title);
+  shell.reveal(entry.kind);
+  const key = shell.entryKey();
+  const screen = shell.started ?? openPage(entry, key, shell);
+  // A fresh open asked for a question starts there; a reload or a step back keeps its reading place.
+  const frame = shell.stage.querySelector<HTMLIFrameElement>("iframe");
+  if (route.question && frame && savedPlace(key) === null) placeAtQuestion(frame, route.question);
+  return screen;
+}
