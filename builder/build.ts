@@ -4,7 +4,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { buildModelPaper, modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
-import { PaperError } from "../paper/paper.js";
 import type { CatalogueEntry } from "../viewer/catalogue.js";
 import type { Problem } from "../viewer/problems.js";
 import { FULL_FACE, SUBSET_FACE, subsetForPages } from "./font.js";
@@ -41,14 +40,7 @@ export interface BuildOutcome {
 export async function build(options: BuildOptions): Promise<BuildOutcome> {
   const result = buildPages({ setsDir: options.setsDir, catalogue: options.catalogue });
   const problems = [...result.problems];
-  if (options.paper) {
-    try {
-      readModelPaper(options.paper.questionsFile);
-    } catch (error) {
-      if (!(error instanceof PaperError)) throw error;
-      problems.push(...error.problems);
-    }
-  }
+  if (options.paper) problems.push(...readModelPaper(options.paper.questionsFile).problems);
   const outcome: BuildOutcome = { result, problems, written: [], fontBytes: null, shell: null, site: null };
   if (problems.length > 0 || options.checkOnly) return outcome;
 
@@ -57,9 +49,9 @@ export async function build(options: BuildOptions): Promise<BuildOutcome> {
     // The paper is printed by Chromium, which takes seconds: only when its source has changed.
     const { questionsFile, pdfFile } = options.paper;
     const recorded = existsSync(pdfFile) ? await recordedSourceHash(readFileSync(pdfFile)) : undefined;
-    if (recorded !== modelPaperSourceHash(questionsFile)) {
+    if (recorded !== modelPaperSourceHash({ questionsFile })) {
       const paper = await buildModelPaper({ outFile: pdfFile, questionsFile });
-      written.push(`${basename(pdfFile)} (${paper.pages} pages)`);
+      if (paper.written) written.push(`${basename(pdfFile)} (${paper.written.pages} pages)`);
     }
   }
   // The shell lists the book's pages, and its Devanagari is set in the pages' face.

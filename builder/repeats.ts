@@ -40,13 +40,9 @@ export function repeatWarnings(sources: RepeatSources = {}): string[] {
   const questions: RepeatQuestion[] = [];
   const book = sources.book ?? loadBook({ setsDir });
   for (const loaded of book.sets.values()) questions.push(...setQuestions(loaded));
-  if (paperFile) {
-    try {
-      questions.push(...paperQuestions(loadPaper(readFileSync(paperFile, "utf8"))));
-    } catch {
-      // reported by the paper's own checks
-    }
-  }
+  // A paper with problems is reported by its own checks.
+  const paper = paperFile ? loadPaper(readFileSync(paperFile, "utf8")).paper : null;
+  if (paper) questions.push(...paperQuestions(paper));
   const allowed = allowLists.filter((path) => existsSync(path)).flatMap(loadAllowedRepeats);
   return repeatReport(questions, allowed);
 }

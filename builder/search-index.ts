@@ -85,7 +85,8 @@ export async function buildSearchIndex(sources: SearchSources): Promise<SearchIn
   const pdfFile = join(sources.contentDir, MODEL_DOCUMENT);
   if (model && existsSync(pdfFile)) {
     const pdf = readFileSync(pdfFile);
-    if ((await recordedSourceHash(pdf)) === modelPaperSourceHash()) groups.push(await paperGroup(readModelPaper(), pdf, model.title));
+    const { paper } = readModelPaper();
+    if (paper && (await recordedSourceHash(pdf)) === modelPaperSourceHash()) groups.push(await paperGroup(paper, pdf, model.title));
   }
   return { groups };
 }

@@ -1,17 +1,18 @@
 // Builds content/Model.pdf from paper/questions.yaml. The PDF records the hash of everything
-// that shapes it (the questions, this folder's code, the font) in its Keywords, so a test can
+// that shapes it (the questions, the code it prints through, the fonts) in its Keywords, so a test can
 // tell a stale PDF from a fresh one without comparing bytes.
 //
 //   npx tsx paper/build.ts            check, print and write content/Model.pdf
 //   npx tsx paper/build.ts --check    check only, write nothing
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { CONTENT_DIR, PAPER_DIR, PAPER_QUESTIONS_FILE } from "../project/paths.js";
-import { problemLine } from "../viewer/problems.js";
-import { loadPaper, PAPER_FILE, PaperError, type Paper } from "./paper.js";
+import { importGraph } from "../project/import-graph.js";
+import { CONTENT_DIR, PAPER_DIR, PAPER_QUESTIONS_FILE, REPOSITORY } from "../project/paths.js";
+import { problemLine, type Problem } from "../viewer/problems.js";
+import { loadPaper, PAPER_FILE, type Paper, type PaperLoadResult } from "./paper.js";
 import { setDocumentInfo, printPdf } from "./print.js";
 import { completeTextMapping } from "./text-map.js";
 import { CODE_FONT_FAMILY, FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, renderPaperHtml } from "./render.js";
@@ -24,23 +25,34 @@ export const MODEL_PDF = join(CONTENT_DIR, "Model.pdf");
 /** Keywords prefix before the source hash. */
 const HASH_KEYWORD = "source-sha256:";
 
-/** The files whose content shapes the PDF, as [name in the hash, path]. */
-function sourceFiles(questionsFile: string): [string, string][] {
-  const code = readdirSync(PAPER_DIR)
-    .filter((name) => name.endsWith(".ts"))
-    .map((name): [string, string] => [`paper/${name}`, join(PAPER_DIR, name)]);
+/** This file: the paper is printed by it and by every module it loads. */
+const PRINTER = fileURLToPath(import.meta.url);
+
+export interface PaperSources {
+  /** The paper's data; the repository's own unless given (a fixture). */
+  questionsFile?: string;
+  /** The repository whose code, data and fonts print it; this one unless given (a copy). */
+  repository?: string;
+}
+
+/** The files whose content shapes the PDF, as [name in the hash, path]: the printer's import graph, the questions, the fonts. */
+function sourceFiles({ repository = REPOSITORY, ...sources }: PaperSources): [string, string][] {
+  const inRepository = (path: string) => join(repository, relative(REPOSITORY, path));
+  const questionsFile = sources.questionsFile ?? inRepository(PAPER_QUESTIONS_FILE);
+  const named = (path: string): [string, string] => [relative(repository, path).split(sep).join("/"), path];
+  const code = importGraph([inRepository(PRINTER)]).map(named);
   return [
     ...code.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
     ["paper/questions.yaml", questionsFile],
-    ["content/fonts/AnnapurnaSIL-Regular.ttf", FONT_FILE],
-    ["paper/fonts/DejaVuSansMono.ttf", CODE_FONT_FILE],
+    named(inRepository(FONT_FILE)),
+    named(inRepository(CODE_FONT_FILE)),
   ];
 }
 
 /** SHA-256 over the paper's sources; text files count with LF line ends, whatever the checkout. */
-export function modelPaperSourceHash(questionsFile = PAPER_QUESTIONS_FILE): string {
+export function modelPaperSourceHash(sources: PaperSources = {}): string {
   const hash = createHash("sha256");
-  for (const [name, path] of sourceFiles(questionsFile)) {
+  for (const [name, path] of sourceFiles(sources)) {
     let content: Buffer = readFileSync(path);
     if (!name.endsWith(".ttf")) content = Buffer.from(content.toString("utf8").replace(/\r\n/g, "\n"), "utf8");
     hash.update(`${name}\0${content.length}\0`);
@@ -49,7 +61,7 @@ export function modelPaperSourceHash(questionsFile = PAPER_QUESTIONS_FILE): stri
   return hash.digest("hex");
 }
 
-export function readModelPaper(questionsFile = PAPER_QUESTIONS_FILE): Paper {
+export function readModelPaper(questionsFile = PAPER_QUESTIONS_FILE): PaperLoadResult {
   return loadPaper(readFileSync(questionsFile, "utf8"));
 }
 
@@ -88,14 +100,18 @@ export interface BuildModelPaperOptions {
   questionsFile?: string;
 }
 
-/**
- * Checks the questions, prints the paper and writes it. Throws PaperError, having written
- * nothing, when a check fails.
- */
-export async function buildModelPaper(options: BuildModelPaperOptions): Promise<{ pages: number; sourceHash: string }> {
+/** What a build of the paper wrote, or null when a check failed, and the checks' problems. */
+export interface ModelPaperOutcome {
+  written: { pages: number; sourceHash: string } | null;
+  problems: Problem[];
+}
+
+/** Checks the questions, prints the paper and writes it; writes nothing when a check fails. */
+export async function buildModelPaper(options: BuildModelPaperOptions): Promise<ModelPaperOutcome> {
   const questionsFile = options.questionsFile ?? PAPER_QUESTIONS_FILE;
-  const sourceHash = modelPaperSourceHash(questionsFile);
-  const paper = readModelPaper(questionsFile);
+  const { paper, problems } = readModelPaper(questionsFile);
+  if (!paper) return { written: null, problems };
+  const sourceHash = modelPaperSourceHash({ questionsFile });
   const printed = await printModelPaper(paper);
   const bytes = setDocumentInfo(completeTextMapping(printed), {
     title: `${paper.title} : ${paper.subtitle}`,
@@ -117,27 +133,26 @@ export async function buildModelPaper(options: BuildModelPaperOptions): Promise<
   } finally {
     rmSync(temporary, { force: true });
   }
-  return { pages, sourceHash };
+  return { written: { pages, sourceHash }, problems };
+}
+
+function reportProblems(problems: Problem[]): number {
+  console.error(`${PAPER_FILE}: ${problems.length} problem(s), nothing written:`);
+  for (const problem of problems) console.error(`  ${problemLine(problem)}`);
+  return 1;
 }
 
 async function main(args: string[]): Promise<number> {
-  try {
-    if (args.includes("--check")) {
-      const paper = readModelPaper();
-      console.log(`paper/questions.yaml: ${paper.questions.length} questions, no problems`);
-      return 0;
-    }
-    const { pages, sourceHash } = await buildModelPaper({ outFile: MODEL_PDF });
-    console.log(`content/Model.pdf: ${pages} pages, source sha256 ${sourceHash}`);
+  if (args.includes("--check")) {
+    const { paper, problems } = readModelPaper();
+    if (!paper) return reportProblems(problems);
+    console.log(`paper/questions.yaml: ${paper.questions.length} questions, no problems`);
     return 0;
-  } catch (error) {
-    if (error instanceof PaperError) {
-      console.error(`${PAPER_FILE}: ${error.problems.length} problem(s), nothing written:`);
-      for (const problem of error.problems) console.error(`  ${problemLine(problem)}`);
-      return 1;
-    }
-    throw error;
   }
+  const { written, problems } = await buildModelPaper({ outFile: MODEL_PDF });
+  if (!written) return reportProblems(problems);
+  console.log(`content/Model.pdf: ${written.pages} pages, source sha256 ${written.sourceHash}`);
+  return 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

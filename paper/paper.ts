@@ -3,7 +3,7 @@
 import { parse as parseYaml } from "yaml";
 import { parseMarkup, plainText } from "./markup.js";
 import { DEVANAGARI_LETTERS, LABEL_LIKE } from "../viewer/labels.js";
-import { DataProblems, ProblemList, type Problem } from "../viewer/problems.js";
+import { ProblemList, type Problem } from "../viewer/problems.js";
 import { normaliseText } from "../viewer/repeat-key.js";
 
 /** The four option labels, in print order; an answer names one of these letters. */
@@ -32,12 +32,10 @@ export interface Paper {
 export const PAPER_FILE = "paper/questions.yaml";
 export const PAPER_DOCUMENT = "Model.pdf";
 
-export class PaperError extends DataProblems {
-  constructor(problems: Problem[]) {
-    super(problems);
-    this.message = `the model paper has ${this.message}`;
-    this.name = "PaperError";
-  }
+/** The paper, when its data passed every check, and every problem found: the sets' form too. */
+export interface PaperLoadResult {
+  paper: Paper | null;
+  problems: Problem[];
 }
 
 const PAPER_KEYS = new Set(["title", "subtitle", "time", "marksEach", "instructions", "questions"]);
@@ -53,166 +51,195 @@ function isText(value: unknown): value is string {
   return typeof value === "string" && value.trim() !== "";
 }
 
+/** One pass over the paper's data, collecting every problem. */
+class PaperChecker {
+  readonly list = new ProblemList(PAPER_FILE, PAPER_DOCUMENT, (n) => `question ${n}`);
+  /** Each message names its question as the paper numbers it; this records that number. */
+  private question: number | null = null;
+  /** The number of the question before, for the numbering's gaps. */
+  private previous = 0;
+  /** Each stem as compared, with the question that first had it. */
+  private readonly stems = new Map<string, string>();
 
-/** Checks parsed data; returns the paper only when there are no problems. */
-export function checkPaper(data: unknown): { paper?: Paper; problems: Problem[] } {
-  const list = new ProblemList(PAPER_FILE, PAPER_DOCUMENT, (n) => `question ${n}`);
-  // Each message names its question as the paper numbers it; `question` records that number.
-  let question: number | null = null;
-  const report = (message: string) => list.addSentence(question, message);
-  if (data === null || data === undefined) {
-    report("the paper file is empty");
-    return { problems: list.problems };
-  }
-  if (!isRecord(data)) {
-    report("the paper must be a map with title, questions ...");
-    return { problems: list.problems };
+  report(message: string): void {
+    this.list.addSentence(this.question, message);
   }
 
-  for (const key of Object.keys(data)) {
-    if (!PAPER_KEYS.has(key)) report(`unknown key "${key}" at the top of the paper`);
+  /** Everything above the questions: the keys, the title lines, the marks and the instructions. */
+  heading(data: Record<string, unknown>): void {
+    for (const key of Object.keys(data)) {
+      if (!PAPER_KEYS.has(key)) this.report(`unknown key "${key}" at the top of the paper`);
+    }
+    for (const key of ["title", "subtitle", "time"] as const) {
+      if (!isText(data[key])) this.report(`"${key}" must be a non-empty text`);
+    }
+    const marksEach = data.marksEach;
+    if (typeof marksEach !== "number" || !Number.isInteger(marksEach) || marksEach < 1) {
+      this.report(`"marksEach" must be a whole number of at least 1`);
+    }
+    this.instructions(data.instructions);
   }
-  for (const key of ["title", "subtitle", "time"] as const) {
-    if (!isText(data[key])) report(`"${key}" must be a non-empty text`);
-  }
-  const marksEach = data.marksEach;
-  if (typeof marksEach !== "number" || !Number.isInteger(marksEach) || marksEach < 1) {
-    report(`"marksEach" must be a whole number of at least 1`);
-  }
-  const instructions = data.instructions;
-  if (!Array.isArray(instructions) || instructions.length === 0 || !instructions.every(isText)) {
-    report(`"instructions" must be a list of texts`);
-  } else {
+
+  private instructions(instructions: unknown): void {
+    if (!Array.isArray(instructions) || instructions.length === 0 || !instructions.every(isText)) {
+      this.report(`"instructions" must be a list of texts`);
+      return;
+    }
     instructions.forEach((line, i) => {
       for (const [, name] of line.matchAll(/\{([^}]*)\}/g)) {
         if (!PLACEHOLDERS.has(name ?? "")) {
-          report(`instruction ${i + 1}: unknown placeholder {${name}}; use {count}, {time}, {marksEach} or {total}`);
+          this.report(`instruction ${i + 1}: unknown placeholder {${name}}; use {count}, {time}, {marksEach} or {total}`);
         }
       }
-      for (const problem of parseMarkup(line).problems) report(`instruction ${i + 1}: ${problem}`);
+      for (const problem of parseMarkup(line).problems) this.report(`instruction ${i + 1}: ${problem}`);
     });
   }
 
-  const rawQuestions = data.questions;
-  if (!Array.isArray(rawQuestions) || rawQuestions.length === 0) {
-    report(`"questions" must be a non-empty list`);
-    return { problems: list.problems };
+  /** The questions that passed their checks, in order. */
+  questions(raw: unknown[]): PaperQuestion[] {
+    const questions = raw.flatMap((entry, index) => this.questionAt(entry, index + 1) ?? []);
+    this.question = null;
+    return questions;
   }
 
-  const questions: PaperQuestion[] = [];
-  const stems = new Map<string, string>();
-  let previous = 0;
-  rawQuestions.forEach((raw, index) => {
-    const position = index + 1;
-    question = isRecord(raw) && typeof raw.n === "number" ? raw.n : null;
+  private questionAt(raw: unknown, position: number): PaperQuestion | null {
+    this.question = isRecord(raw) && typeof raw.n === "number" ? raw.n : null;
     if (!isRecord(raw)) {
-      report(`question at position ${position} is not a map with n, stem, options, answer`);
-      previous += 1;
-      return;
+      this.report(`question at position ${position} is not a map with n, stem, options, answer`);
+      this.previous += 1;
+      return null;
     }
-    const n = raw.n;
-    let name: string;
-    if (typeof n !== "number" || !Number.isInteger(n)) {
-      name = `question at position ${position}`;
-      report(`${name} has no whole number "n"`);
-      previous += 1;
-    } else {
-      name = `question ${n}`;
-      const expected = previous + 1;
-      if (n !== expected) {
-        const before = previous === 0 ? "the start of the paper" : `question ${previous}`;
-        report(
-          n > expected
-            ? `${name} follows ${before}: numbering gap, ${n - expected === 1 ? `number ${expected} is` : `numbers ${expected}-${n - 1} are`} missing`
-            : `${name} follows ${before}: numbers must run 1, 2, 3 ... (expected ${expected})`,
-        );
-      }
-      previous = n;
-    }
-
+    const { n, stem, options, answer } = raw;
+    const name = this.numbering(n, position);
     for (const key of Object.keys(raw)) {
-      if (!QUESTION_KEYS.has(key)) report(`${name}: unknown key "${key}"`);
+      if (!QUESTION_KEYS.has(key)) this.report(`${name}: unknown key "${key}"`);
     }
+    const stemOk = this.stem(stem, name);
+    const optionsOk = this.options(options, name);
+    const answerOk = this.answer(answer, name);
+    if (typeof n !== "number" || !stemOk || !optionsOk || !answerOk) return null;
+    return { n, stem: stem as string, options: options as PaperQuestion["options"], answer: answer as Label };
+  }
 
-    const stem = raw.stem;
+  /** Checks the question's number against the one before; returns how messages name the question. */
+  private numbering(n: unknown, position: number): string {
+    if (typeof n !== "number" || !Number.isInteger(n)) {
+      const name = `question at position ${position}`;
+      this.report(`${name} has no whole number "n"`);
+      this.previous += 1;
+      return name;
+    }
+    const name = `question ${n}`;
+    const previous = this.previous;
+    const expected = previous + 1;
+    if (n !== expected) {
+      const before = previous === 0 ? "the start of the paper" : `question ${previous}`;
+      this.report(
+        n > expected
+          ? `${name} follows ${before}: numbering gap, ${n - expected === 1 ? `number ${expected} is` : `numbers ${expected}-${n - 1} are`} missing`
+          : `${name} follows ${before}: numbers must run 1, 2, 3 ... (expected ${expected})`,
+      );
+    }
+    this.previous = n;
+    return name;
+  }
+
+  private stem(stem: unknown, name: string): boolean {
     if (!isText(stem)) {
-      report(`${name}: the stem must be a non-empty text`);
-    } else {
-      const labelLike = LABEL_LIKE.exec(stem);
-      if (labelLike) report(`${name}: the stem contains "${labelLike[0].trim()}", which reads as an option label`);
-      for (const problem of parseMarkup(stem).problems) report(`${name}, stem: ${problem}`);
-      const key = normaliseText(plainText(stem));
-      const first = stems.get(key);
-      if (first) report(`${name} repeats the stem of ${first}`);
-      else stems.set(key, name);
+      this.report(`${name}: the stem must be a non-empty text`);
+      return false;
     }
+    const labelLike = LABEL_LIKE.exec(stem);
+    if (labelLike) this.report(`${name}: the stem contains "${labelLike[0].trim()}", which reads as an option label`);
+    for (const problem of parseMarkup(stem).problems) this.report(`${name}, stem: ${problem}`);
+    const key = normaliseText(plainText(stem));
+    const first = this.stems.get(key);
+    if (first) this.report(`${name} repeats the stem of ${first}`);
+    else this.stems.set(key, name);
+    return true;
+  }
 
-    const options = raw.options;
-    let optionsOk = false;
+  private options(options: unknown, name: string): boolean {
     if (!Array.isArray(options)) {
-      report(`${name}: "options" must be a list of 4 texts`);
-    } else if (options.length !== LABELS.length) {
-      report(`${name} has ${options.length} option(s); every question needs exactly ${LABELS.length}`);
-    } else {
-      optionsOk = true;
-      const seen = new Map<string, number>();
-      options.forEach((option: unknown, i) => {
-        const where = `${name}, option (${LABELS[i]})`;
-        if (!isText(option)) {
-          report(`${where} must be a non-empty text`);
-          optionsOk = false;
-          return;
-        }
-        const labelLike = LABEL_LIKE.exec(option);
-        if (labelLike) report(`${where} contains "${labelLike[0].trim()}", which reads as an option label`);
-        for (const problem of parseMarkup(option).problems) report(`${where}: ${problem}`);
-        const key = normaliseText(plainText(option));
-        const same = seen.get(key);
-        if (same !== undefined) report(`${where} repeats option (${LABELS[same]})`);
-        else seen.set(key, i);
-      });
+      this.report(`${name}: "options" must be a list of 4 texts`);
+      return false;
     }
-
-    const answer = raw.answer;
-    const answerOk = typeof answer === "string" && (LABELS as readonly string[]).includes(answer);
-    if (!answerOk) {
-      const shown = answer === undefined ? "nothing" : `"${String(answer)}"`;
-      report(`${name}: the key names ${shown}, which is no option; use one of ${LABELS.join(", ")}`);
+    if (options.length !== LABELS.length) {
+      this.report(`${name} has ${options.length} option(s); every question needs exactly ${LABELS.length}`);
+      return false;
     }
+    let optionsOk = true;
+    const seen = new Map<string, number>();
+    options.forEach((option: unknown, i) => {
+      const where = `${name}, option (${LABELS[i]})`;
+      if (!isText(option)) {
+        this.report(`${where} must be a non-empty text`);
+        optionsOk = false;
+        return;
+      }
+      const labelLike = LABEL_LIKE.exec(option);
+      if (labelLike) this.report(`${where} contains "${labelLike[0].trim()}", which reads as an option label`);
+      for (const problem of parseMarkup(option).problems) this.report(`${where}: ${problem}`);
+      const key = normaliseText(plainText(option));
+      const same = seen.get(key);
+      if (same !== undefined) this.report(`${where} repeats option (${LABELS[same]})`);
+      else seen.set(key, i);
+    });
+    return optionsOk;
+  }
 
-    if (typeof n === "number" && isText(stem) && optionsOk && answerOk) {
-      questions.push({ n, stem, options: options as PaperQuestion["options"], answer: answer as Label });
-    }
-  });
+  private answer(answer: unknown, name: string): boolean {
+    if (typeof answer === "string" && (LABELS as readonly string[]).includes(answer)) return true;
+    const shown = answer === undefined ? "nothing" : `"${String(answer)}"`;
+    this.report(`${name}: the key names ${shown}, which is no option; use one of ${LABELS.join(", ")}`);
+    return false;
+  }
+}
 
-  question = null;
-  if (list.length) return { problems: list.problems };
+/** Checks parsed data; gives the paper only when there are no problems. */
+export function checkPaper(data: unknown): PaperLoadResult {
+  const checker = new PaperChecker();
+  const refused = (): PaperLoadResult => ({ paper: null, problems: checker.list.problems });
+  if (data === null || data === undefined) {
+    checker.report("the paper file is empty");
+    return refused();
+  }
+  if (!isRecord(data)) {
+    checker.report("the paper must be a map with title, questions ...");
+    return refused();
+  }
+  checker.heading(data);
+  const rawQuestions = data.questions;
+  if (!Array.isArray(rawQuestions) || rawQuestions.length === 0) {
+    checker.report(`"questions" must be a non-empty list`);
+    return refused();
+  }
+  const questions = checker.questions(rawQuestions);
+  if (checker.list.length) return refused();
   return {
     paper: {
       title: data.title as string,
       subtitle: data.subtitle as string,
       time: data.time as string,
-      marksEach: marksEach as number,
-      instructions: instructions as string[],
+      marksEach: data.marksEach as number,
+      instructions: data.instructions as string[],
       questions,
     },
-    problems: list.problems,
+    problems: checker.list.problems,
   };
 }
 
-/** Parses and checks the paper's YAML text; throws PaperError naming every problem. */
-export function loadPaper(yamlText: string): Paper {
+/** Parses and checks the paper's YAML text, naming every problem. */
+export function loadPaper(yamlText: string): PaperLoadResult {
   let data: unknown;
   try {
     data = parseYaml(yamlText);
   } catch (error) {
     const list = new ProblemList(PAPER_FILE, PAPER_DOCUMENT);
     list.addSentence(null, `the YAML does not parse: ${(error as Error).message}`);
-    throw new PaperError(list.problems);
+    return { paper: null, problems: list.problems };
   }
-  const { paper, problems } = checkPaper(data);
-  if (!paper) throw new PaperError(problems);
-  return paper;
+  return checkPaper(data);
 }
 
 /** Fills an instruction's placeholders from the paper, so the stated numbers always agree. */

@@ -1,24 +1,32 @@
 // Whether the static folder is older than anything it is built from, by modification times:
-// a walk over the sources' files and folders (a folder's time changes when a file in it is
-// added or removed), compared with the service worker, which the build touches after writing
-// every other file.
+// the modules the build runs and bundles (their import graphs), and a walk over its data folders
+// (a folder's time changes when a file in it is added or removed), compared with the service
+// worker, which the build touches after writing every other file.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { BROWSER_ENTRY } from "../builder/shell/bundle.js";
 import { SERVICE_WORKER } from "../shared/site-files.js";
-import { CONTENT_DIR, PAPER_DIR, REPOSITORY, SETS_DIR, SHELL_DIR, SITE_DIR } from "./paths.js";
+import { importGraph } from "./import-graph.js";
+import { CONTENT_DIR, PAPER_DIR, PAPER_QUESTIONS_FILE, REPOSITORY, SETS_DIR, SHELL_DIR, SITE_DIR } from "./paths.js";
 
-const BUILD_SOURCES: readonly string[] = [
+/** The build's command and the shell's browser code it bundles. */
+const BUILD_ENTRIES = [join(REPOSITORY, "builder", "cli.ts"), BROWSER_ENTRY];
+
+/** What the build reads besides its code. */
+const BUILD_DATA: readonly string[] = [
   SETS_DIR,
-  PAPER_DIR,
+  PAPER_QUESTIONS_FILE,
+  join(PAPER_DIR, "repeats-allowed.yaml"),
+  join(PAPER_DIR, "fonts"),
   CONTENT_DIR,
-  SHELL_DIR,
-  join(REPOSITORY, "shared"),
-  join(REPOSITORY, "viewer"),
-  join(REPOSITORY, "builder"),
-  join(REPOSITORY, "project"),
-  join(REPOSITORY, "server", "headers.ts"),
+  join(SHELL_DIR, "public"),
   join(REPOSITORY, "package-lock.json"),
 ];
+
+/** Every file and folder the static build is made from. */
+export function buildSources(): string[] {
+  return [...importGraph(BUILD_ENTRIES), ...BUILD_DATA];
+}
 
 /** The newest modification time under `paths`, in milliseconds; 0 when none exists. */
 function newestTime(paths: readonly string[]): number {
@@ -38,7 +46,7 @@ function newestTime(paths: readonly string[]): number {
   return newest;
 }
 
-export function siteIsFresh(siteDir = SITE_DIR, sources = BUILD_SOURCES): boolean {
+export function siteIsFresh(siteDir = SITE_DIR, sources: readonly string[] = buildSources()): boolean {
   let built: number;
   try {
     built = statSync(join(siteDir, SERVICE_WORKER)).mtimeMs;

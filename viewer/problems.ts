@@ -47,11 +47,3 @@ export class ProblemList {
     return this.problems.length;
   }
 }
-
-/** Thrown where a caller wants the problems as one error. */
-export class DataProblems extends Error {
-  constructor(readonly problems: Problem[]) {
-    super(`${problems.length} problem(s):\n  ${problems.map(problemLine).join("\n  ")}`);
-    this.name = "DataProblems";
-  }
-}

@@ -3,10 +3,11 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
-import { CODE_FONT_FILE, FONT_FILE, readModelPaper } from "../../paper/build.js";
+import { CODE_FONT_FILE, FONT_FILE } from "../../paper/build.js";
 import { plainText } from "../../paper/markup.js";
 import { LABELS } from "../../paper/paper.js";
 import { renderPaperHtml } from "../../paper/render.js";
+import { modelPaper } from "./model-paper.js";
 import { childElement, isElement, parsePage, textOf, attribute, type Element, type Node } from "../../viewer/dom.js";
 
 function elements(node: Node): Element[] {
@@ -16,7 +17,7 @@ function elements(node: Node): Element[] {
 const byClass = (root: Element, name: string) => elements(root).filter((e) => (attribute(e, "class") ?? "").split(" ").includes(name));
 
 test("each printed option stands under its own label, and the key names the data's answer", () => {
-  const paper = readModelPaper();
+  const paper = modelPaper();
   const body = childElement(parsePage(renderPaperHtml(paper, { text: readFileSync(FONT_FILE), code: readFileSync(CODE_FONT_FILE) })), "body");
   const printed = new Map(byClass(body, "question").map((section) => [attribute(section, "id"), section]));
   const key = new Map(

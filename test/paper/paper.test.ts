@@ -8,16 +8,17 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { stringify } from "yaml";
-import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, printModelPaper, readModelPaper, recordedSourceHash } from "../../paper/build.js";
+import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, printModelPaper, recordedSourceHash } from "../../paper/build.js";
 import { buildSearchIndex } from "../../builder/search-index.js";
 import { parseMarkup, plainText, type Piece } from "../../paper/markup.js";
-import { checkPaper, fillInstruction, LABELS, loadPaper, PaperError } from "../../paper/paper.js";
+import { checkPaper, fillInstruction, LABELS, loadPaper } from "../../paper/paper.js";
 import { KEY_HEADING } from "../../paper/render.js";
 import { completeTextMapping } from "../../paper/text-map.js";
 import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
 import { loadBook } from "../../builder/sets/book.js";
 import { displayText } from "../../shared/search-text.js";
+import { modelPaper } from "./model-paper.js";
 
 type Question = { n: unknown; stem: unknown; options: unknown; answer?: unknown };
 
@@ -64,7 +65,7 @@ describe("model paper checks", () => {
   for (const [name, change, message] of cases) {
     it(`refuse ${name}, naming the question`, () => {
       const { paper, problems } = checkPaper(fixture(change));
-      assert.equal(paper, undefined);
+      assert.equal(paper, null);
       assert.equal(problems.length, 1, problems.map((p) => p.message).join("\n"));
       assert.match(problems[0]?.message ?? "", message);
     });
@@ -76,11 +77,9 @@ describe("model paper checks", () => {
       const questionsFile = join(dir, "questions.yaml");
       writeFileSync(questionsFile, stringify(fixture((q) => void (q[1]!.answer = "य"))));
       const outFile = join(dir, "Model.pdf");
-      await assert.rejects(buildModelPaper({ outFile, questionsFile }), (error: unknown) => {
-        assert.ok(error instanceof PaperError);
-        assert.match(error.message, /question 2: the key names "य"/);
-        return true;
-      });
+      const { written, problems } = await buildModelPaper({ outFile, questionsFile });
+      assert.equal(written, null);
+      assert.match(problems.map((p) => p.message).join("\n"), /question 2: the key names "य"/);
       assert.equal(existsSync(outFile), false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -88,13 +87,15 @@ describe("model paper checks", () => {
   });
 
   it("report YAML that does not parse", () => {
-    assert.throws(() => loadPaper("questions: [unclosed"), /the YAML does not parse/);
+    const { paper, problems } = loadPaper("questions: [unclosed");
+    assert.equal(paper, null);
+    assert.match(problems.map((p) => p.message).join("\n"), /the YAML does not parse/);
   });
 });
 
 describe("paper/questions.yaml", () => {
   it("passes the checks with 100 questions whose answers spread over the four labels", () => {
-    const paper = readModelPaper();
+    const paper = modelPaper();
     assert.equal(paper.questions.length, 100);
     for (const label of LABELS) {
       const share = paper.questions.filter((q) => q.answer === label).length / paper.questions.length;
@@ -107,7 +108,7 @@ describe("paper/questions.yaml", () => {
     const shown = index.groups.filter((group) => group.kind === "paper").flatMap((group) => group.questions.flatMap((q) => [q.stem, ...q.options]));
     assert.equal(shown.length, 500);
     assert.deepEqual(shown.filter((text) => /[`]|_\{/.test(text)), []);
-    const marked = readModelPaper().questions.find((q) => q.stem.includes("_{"));
+    const marked = modelPaper().questions.find((q) => q.stem.includes("_{"));
     assert.ok(marked, "no question with a subscript left to check");
     assert.ok(shown.includes(displayText(plainText(marked.stem))), `question ${marked.n} is not in the index as printed`);
   });
@@ -115,7 +116,7 @@ describe("paper/questions.yaml", () => {
   it("never keys the same label more than twice in a row", () => {
     const runs: string[] = [];
     let start = 0;
-    const questions = readModelPaper().questions;
+    const questions = modelPaper().questions;
     questions.forEach((q, i) => {
       if (q.answer !== questions[start]?.answer) start = i;
       if (i - start === 2) runs.push(`questions ${questions[start]?.n}-${q.n}: ${q.answer}`);
@@ -133,7 +134,7 @@ type Run = { str: string; face: string; size: number; y: number };
 
 /** Every marked piece of the paper's texts (instructions, stems, options), in print order. */
 function markedPieces(kind: Piece["kind"]): { piece: string; before: string }[] {
-  const paper = readModelPaper();
+  const paper = modelPaper();
   const texts = [
     ...paper.instructions.map((line) => fillInstruction(line, paper)),
     ...paper.questions.flatMap((q) => [q.stem, ...q.options]),
@@ -210,7 +211,7 @@ describe("content/Model.pdf", () => {
 
   it("ends with a key that agrees with paper/questions.yaml", () => {
     const key = [...texts.slice(keyPage).join(" ").matchAll(/(\d{1,3})\s*-\s*([अबसद])/g)].map((m) => `${m[1]}-${m[2]}`);
-    assert.deepEqual(key, readModelPaper().questions.map((q) => `${q.n}-${q.answer}`));
+    assert.deepEqual(key, modelPaper().questions.map((q) => `${q.n}-${q.answer}`));
   });
 
   it("reads back with no U+0000 or other control character on any page", () => {
@@ -236,7 +237,7 @@ describe("content/Model.pdf", () => {
   }
 
   it("reads back every instruction, stem and option as printed, across line ends", () => {
-    const paper = readModelPaper();
+    const paper = modelPaper();
     const shown = [...paper.instructions.map((line) => fillInstruction(line, paper)), ...paper.questions.flatMap((q) => [q.stem, ...q.options])];
     const all = findable(found.join("\n"));
     const missing = shown.map((text) => findable(plainText(text))).filter((text) => !all.includes(text));
@@ -309,7 +310,7 @@ describe("the text step after printing", () => {
         q[1]!.options = ["प्रत्येक", "ग़लत", "कर्सर", "क्या"];
       }),
     );
-    assert.ok(paper, problems.join("\n"));
+    assert.ok(paper, problems.map((p) => p.message).join("\n"));
     const printed = await printModelPaper(paper);
     const mapped = completeTextMapping(printed);
     const pageText = async (bytes: Uint8Array) => {

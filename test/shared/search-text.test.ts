@@ -117,7 +117,7 @@ describe("search over the app's sets and paper", () => {
   it("holds every question of the nine sets and the paper, under the sets' own titles", () => {
     assert.deepEqual(
       index.groups.map((g) => [g.target, g.questions.length]),
-      [...setEntries().map((entry) => [entry.asset, entry.questions]), ["Model.pdf", readModelPaper().questions.length]],
+      [...setEntries().map((entry) => [entry.asset, entry.questions]), ["Model.pdf", readModelPaper().paper?.questions.length]],
     );
     for (const group of index.groups.filter((g) => g.kind === "set")) {
       assert.deepEqual(group.title, loadSetFromDir(SETS_DIR, group.target).loaded!.title);

@@ -34,7 +34,9 @@ let paperTitle: string;
 before(async () => {
   browser = await launchChromium();
   server = await startTestServer();
-  paperTitle = loadPaper(await readFile(PAPER_QUESTIONS_FILE, "utf8")).title;
+  const { paper } = loadPaper(await readFile(PAPER_QUESTIONS_FILE, "utf8"));
+  assert.ok(paper, "paper/questions.yaml does not pass its checks");
+  paperTitle = paper.title;
 });
 after(async () => {
   await browser?.close();
