@@ -241,80 +241,132 @@ const blankOf = (face: Face) => [...face.toUnicode].find(([code, text]) => code 
 
 const number = (value: number) => String(Number(value.toFixed(6)));
 
-/**
- * Rewrites one text object (BT to ET) so that every glyph is shown alone after a Td that puts
- * it where it was: then no glyph's width moves another, and each can get the width that makes
- * pdf.js see the word as unbroken. Returns undefined when it holds anything else than Chromium
- * writes (the text object then stays as printed).
- */
-function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): string | undefined {
-  const token =
-    /\/Span\s*<<\s*\/ActualText\s*<([0-9A-Fa-f]*)>\s*>>\s*BDC|\bEMC\b|\/([^\s/<>[\]()]+)\s+([-\d.]+)\s+Tf\b|<([0-9A-Fa-f]*)>\s*Tj\b|([-\d.]+)\s+([-\d.]+)\s+Td\b|(?:[-\d.]+\s+){6}Tm\b|\s+/gy;
-  const pieces: Piece[] = [];
-  let face: Face | undefined;
-  let size = 0;
-  let lineX = 0;
-  let lineY = 0;
-  let x = 0;
-  let td: string | undefined;
-  let from: [number, number] = [0, 0];
-  const spans: { text: string; open: number; glyphs: Placed[] }[] = [];
-  let at = 0;
-  for (const match of body.matchAll(token)) {
-    if (match.index !== at) return undefined;
-    at += match[0].length;
-    const [whole] = match;
-    if (/^\s+$/.test(whole)) continue;
-    if (match[1] !== undefined) {
-      spans.push({ text: fromUtf16Hex(match[1]), open: pieces.length, glyphs: [] });
-      pieces.push({ kind: "raw", text: whole });
-    } else if (whole === "EMC") {
-      const span = spans.pop();
-      if (!span) return undefined;
-      // The cluster's first glyph reads as its letters up to the first mark, the second as
-      // the rest, any others as nothing: so pdf.js advances over the cluster's first glyph.
-      if (span.glyphs.length > 0 && span.text !== "") {
-        const cut = span.glyphs.length > 1 ? span.text.search(/\p{Mn}/u) : -1;
-        const texts = cut > 0 ? [span.text.slice(0, cut), span.text.slice(cut)] : [span.text];
-        span.glyphs.forEach((placed, i) => (placed.text = texts[i] ?? SILENT));
-        pieces.splice(span.open, 1);
-      } else {
-        pieces.push({ kind: "raw", text: "EMC" });
-      }
-    } else if (match[2] !== undefined) {
-      face = fonts.get(match[2]);
-      size = Number(match[3]);
-      if (!face || !(size > 0)) return undefined;
-      pieces.push({ kind: "raw", text: whole });
-    } else if (match[4] !== undefined) {
-      if (!face) return undefined;
-      const hex = match[4];
-      for (let i = 0; i + 4 <= hex.length; i += 4) {
-        const glyph = parseInt(hex.slice(i, i + 4), 16);
-        const width = Number(widthOf(face, glyph));
-        const placed: Placed = { face, size, glyph, x, y: lineY, td, from, text: face.toUnicode.get(glyph) ?? "", width };
-        td = undefined;
-        pieces.push({ kind: "glyph", placed });
-        spans.at(-1)?.glyphs.push(placed);
-        x += (width * size) / 1000;
-      }
-    } else if (match[5] !== undefined) {
-      from = [lineX, lineY];
-      lineX += Number(match[5]);
-      lineY += Number(match[6]);
-      x = lineX;
-      td = `${match[5]} ${match[6]}`;
-    } else {
-      lineX = lineY = x = 0;
-      td = undefined;
-      pieces.push({ kind: "tm", text: whole });
-    }
-  }
-  if (at !== body.length || spans.length) return undefined;
+/** A cluster's /ActualText span while its glyphs are read: its text, where it opened among the pieces. */
+interface Span {
+  text: string;
+  open: number;
+  glyphs: Placed[];
+}
 
-  const glyphs = pieces.flatMap((piece) => (piece.kind === "glyph" ? [piece.placed] : piece.kind === "tm" ? [undefined] : []));
-  // A run or line that opens with a cluster pdf.js takes for a mark would get its word gap
-  // or line end after that cluster: its first glyph keeps the letters before the first mark, the next glyph takes the rest.
+/** Where reading a text object stands: the pieces so far, the face, and the text position. */
+interface TextState {
+  fonts: Map<string, Face | undefined>;
+  pieces: Piece[];
+  spans: Span[];
+  face: Face | undefined;
+  size: number;
+  lineX: number;
+  lineY: number;
+  x: number;
+  /** The Td that moved to the line, as written, until a glyph takes it. */
+  td: string | undefined;
+  from: [number, number];
+}
+
+/** What one operator does to the state; false when it holds what this step does not read. */
+type OperatorReader = (state: TextState, match: RegExpExecArray) => boolean;
+
+function openSpan(state: TextState, [whole, hex = ""]: RegExpExecArray): boolean {
+  state.spans.push({ text: fromUtf16Hex(hex), open: state.pieces.length, glyphs: [] });
+  state.pieces.push({ kind: "raw", text: whole });
+  return true;
+}
+
+function closeSpan(state: TextState): boolean {
+  const span = state.spans.pop();
+  if (!span) return false;
+  // The cluster's first glyph reads as its letters up to the first mark, the second as
+  // the rest, any others as nothing: so pdf.js advances over the cluster's first glyph.
+  if (span.glyphs.length > 0 && span.text !== "") {
+    const cut = span.glyphs.length > 1 ? span.text.search(/\p{Mn}/u) : -1;
+    const texts = cut > 0 ? [span.text.slice(0, cut), span.text.slice(cut)] : [span.text];
+    span.glyphs.forEach((placed, i) => (placed.text = texts[i] ?? SILENT));
+    state.pieces.splice(span.open, 1);
+  } else {
+    state.pieces.push({ kind: "raw", text: "EMC" });
+  }
+  return true;
+}
+
+function setFont(state: TextState, [whole, name = "", size = ""]: RegExpExecArray): boolean {
+  state.face = state.fonts.get(name);
+  state.size = Number(size);
+  if (!state.face || !(state.size > 0)) return false;
+  state.pieces.push({ kind: "raw", text: whole });
+  return true;
+}
+
+function showGlyphs(state: TextState, [, hex = ""]: RegExpExecArray): boolean {
+  const { face, size } = state;
+  if (!face) return false;
+  for (let i = 0; i + 4 <= hex.length; i += 4) {
+    const glyph = parseInt(hex.slice(i, i + 4), 16);
+    const width = Number(widthOf(face, glyph));
+    const placed: Placed = { face, size, glyph, x: state.x, y: state.lineY, td: state.td, from: state.from, text: face.toUnicode.get(glyph) ?? "", width };
+    state.td = undefined;
+    state.pieces.push({ kind: "glyph", placed });
+    state.spans.at(-1)?.glyphs.push(placed);
+    state.x += (width * size) / 1000;
+  }
+  return true;
+}
+
+function moveToLine(state: TextState, [, dx = "", dy = ""]: RegExpExecArray): boolean {
+  state.from = [state.lineX, state.lineY];
+  state.lineX += Number(dx);
+  state.lineY += Number(dy);
+  state.x = state.lineX;
+  state.td = `${dx} ${dy}`;
+  return true;
+}
+
+function setMatrix(state: TextState, [whole]: RegExpExecArray): boolean {
+  state.lineX = state.lineY = state.x = 0;
+  state.td = undefined;
+  state.pieces.push({ kind: "tm", text: whole });
+  return true;
+}
+
+/** The operators Chromium writes in a text object, each as it writes it, tried in this order. */
+const TEXT_OPERATORS: [RegExp, OperatorReader][] = [
+  [/\/Span\s*<<\s*\/ActualText\s*<([0-9A-Fa-f]*)>\s*>>\s*BDC/y, openSpan],
+  [/\bEMC\b/y, closeSpan],
+  [/\/([^\s/<>[\]()]+)\s+([-\d.]+)\s+Tf\b/y, setFont],
+  [/<([0-9A-Fa-f]*)>\s*Tj\b/y, showGlyphs],
+  [/([-\d.]+)\s+([-\d.]+)\s+Td\b/y, moveToLine],
+  [/(?:[-\d.]+\s+){6}Tm\b/y, setMatrix],
+  [/\s+/y, () => true],
+];
+
+/** The operator written at `at`, with its match. */
+function operatorAt(body: string, at: number): [OperatorReader, RegExpExecArray] | undefined {
+  for (const [pattern, reader] of TEXT_OPERATORS) {
+    pattern.lastIndex = at;
+    const match = pattern.exec(body);
+    if (match) return [reader, match];
+  }
+  return undefined;
+}
+
+/** The text object's pieces, each glyph placed; undefined when it holds anything else than Chromium writes. */
+function readTextObject(body: string, fonts: Map<string, Face | undefined>): Piece[] | undefined {
+  const state: TextState = { fonts, pieces: [], spans: [], face: undefined, size: 0, lineX: 0, lineY: 0, x: 0, td: undefined, from: [0, 0] };
+  for (let at = 0; at < body.length; ) {
+    const operator = operatorAt(body, at);
+    if (!operator) return undefined;
+    const [reader, match] = operator;
+    at += match[0].length;
+    if (!reader(state, match)) return undefined;
+  }
+  return state.spans.length ? undefined : state.pieces;
+}
+
+/**
+ * A run or line that opens with a cluster pdf.js takes for a mark would get its word gap or line
+ * end after that cluster: its first glyph keeps the letters before the first mark, the next glyph
+ * takes the rest. `undefined` stands for a Tm, where a line starts anyway.
+ */
+function splitOpeningClusters(glyphs: (Placed | undefined)[]): void {
   glyphs.forEach((first, i) => {
     const before = glyphs[i - 1];
     if (!first || isSpace(first.text) || (before && !isSpace(before.text) && Math.abs(first.y - before.y) <= first.size * 0.5)) return;
@@ -331,8 +383,13 @@ function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): 
     next.text = opening.text.slice(cut) + next.text;
     opening.text = head;
   });
-  // Each glyph pdf.js advances over takes up the marks after it and what little gap shaping
-  // left before the next one it advances over, on the same line and in the same face.
+}
+
+/**
+ * Each glyph pdf.js advances over takes up the marks after it and what little gap shaping left
+ * before the next one it advances over, on the same line and in the same face.
+ */
+function closeShapingGaps(glyphs: (Placed | undefined)[]): void {
   for (let i = 0; i < glyphs.length; i++) {
     const g = glyphs[i];
     const blank = g && blankOf(g.face);
@@ -361,9 +418,27 @@ function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): 
     }
     if (Math.abs(width - g.width) >= 1) g.width = Math.round(width);
   }
+}
 
-  // Every glyph after a Td of its own: the Td as printed where the line starts where it did,
-  // else one worked out to the same place.
+/** One glyph as shown: its text and width through a code of its own, a blank glyph carrying them when the width is not the glyph's. */
+function showPlaced({ face, glyph, text, width, blankAfter }: Placed): string {
+  const own = widthOf(face, glyph);
+  let out: string;
+  if (width === Number(own)) out = `<${hex4(codeFor(face, glyph, text, own))}> Tj\n`;
+  else {
+    // pdf.js draws a glyph whose width is not its own shifted or squeezed: so the glyph keeps
+    // its width and reads as nothing, and a blank glyph in its place carries text and width.
+    out = `<${hex4(codeFor(face, blankOf(face)!, text, String(width)))}> Tj\n0 0 Td\n<${hex4(codeFor(face, glyph, SILENT, own))}> Tj\n`;
+  }
+  if (blankAfter !== undefined) out += `<${hex4(codeFor(face, blankAfter, " ", "0"))}> Tj\n`;
+  return out;
+}
+
+/**
+ * Writes the pieces back, every glyph after a Td of its own: the Td as printed where the line
+ * starts where it did, else one worked out to the same place.
+ */
+function writeTextObject(pieces: Piece[]): string {
   let out = "";
   let lx = 0;
   let ly = 0;
@@ -378,17 +453,24 @@ function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): 
     if (placed.td !== undefined && placed.from[0] === lx && placed.from[1] === ly) out += `${placed.td} Td\n`;
     else if (shownSinceMove || placed.x !== lx || placed.y !== ly) out += `${number(placed.x - lx)} ${number(placed.y - ly)} Td\n`;
     [lx, ly, shownSinceMove] = [placed.x, placed.y, true];
-    const { face, glyph, text, width } = placed;
-    const own = widthOf(face, glyph);
-    if (width === Number(own)) out += `<${hex4(codeFor(face, glyph, text, own))}> Tj\n`;
-    else {
-      // pdf.js draws a glyph whose width is not its own shifted or squeezed: so the glyph keeps
-      // its width and reads as nothing, and a blank glyph in its place carries text and width.
-      out += `<${hex4(codeFor(face, blankOf(face)!, text, String(width)))}> Tj\n0 0 Td\n<${hex4(codeFor(face, glyph, SILENT, own))}> Tj\n`;
-    }
-    if (placed.blankAfter !== undefined) out += `<${hex4(codeFor(face, placed.blankAfter, " ", "0"))}> Tj\n`;
+    out += showPlaced(placed);
   }
   return out;
+}
+
+/**
+ * Rewrites one text object (BT to ET) so that every glyph is shown alone after a Td that puts
+ * it where it was: then no glyph's width moves another, and each can get the width that makes
+ * pdf.js see the word as unbroken. Returns undefined when it holds anything else than Chromium
+ * writes (the text object then stays as printed).
+ */
+function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): string | undefined {
+  const pieces = readTextObject(body, fonts);
+  if (!pieces) return undefined;
+  const glyphs = pieces.flatMap((piece) => (piece.kind === "glyph" ? [piece.placed] : piece.kind === "tm" ? [undefined] : []));
+  splitOpeningClusters(glyphs);
+  closeShapingGaps(glyphs);
+  return writeTextObject(pieces);
 }
 
 /** Rewrites every text object of one content stream; returns undefined when none changed. */

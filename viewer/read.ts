@@ -175,105 +175,139 @@ class ItemReader {
         lines.push({ text: row.text, emphasis: row.emphasis, emptyBefore: empty, opens: false });
         this.index++;
       } else if (row?.kind === "control") {
-        return this.finishItem(position, number.label, gap, lines, empty, closeAfterLine);
+        return this.finishItem({ position, numberLabel: number.label, numberGap: gap, lines, emptyLinesBeforeControl: empty, closeAfterLine });
       } else {
         this.fail(position, "expected a line or the answer control");
       }
     }
   }
 
-  private finishItem(
-    position: number,
-    numberLabel: string,
-    numberGap: string,
-    lines: ItemLine[],
-    emptyLinesBeforeControl: number,
-    closeAfterLine: number,
-  ): QuestionItem {
-    const stem: string[] = [];
-    let emphasis: string | null = null;
-    const options: QuestionOption[] = [];
-    let emptyLinesAfterStem = 0;
-    // The lines of whatever is being read: the stem, then each option in turn.
-    let current: string[] = stem;
-    const partAtLineEnd: number[] = [];
+  private finishItem(read: ReadLines): QuestionItem {
+    const { position } = read;
+    const parts = this.readParts(read);
+    this.closeStretch(read, parts.partAtLineEnd);
+    if (parts.options.length !== 4) this.fail(position, `found ${parts.options.length} options, not four`);
+    const answer = this.takeControlAndAnswer(position);
+    const separator = this.takeEmptyLines();
+    return {
+      position,
+      numberLabel: read.numberLabel,
+      numberGap: read.numberGap,
+      stem: parts.stem,
+      emphasis: parts.emphasis,
+      options: parts.options,
+      emptyLinesAfterStem: parts.emptyLinesAfterStem,
+      emptyLinesBeforeControl: read.emptyLinesBeforeControl,
+      answerText: answer.text,
+      answerVisibility: answer.shown ? "shown" : "hidden",
+      separator,
+    };
+  }
 
+  /** The stem and the options the item's lines hold. */
+  private readParts({ position, lines }: ReadLines): ItemParts {
+    const parts: ItemParts = { stem: [], emphasis: null, options: [], emptyLinesAfterStem: 0, partAtLineEnd: [] };
+    // The lines of whatever is being read: the stem, then each option in turn.
+    let current = parts.stem;
     lines.forEach((line, lineIndex) => {
       const labels = [...line.text.matchAll(OPTION_LABEL)].filter((m) => lineIndex > 0 || (m.index ?? 0) > 0);
       const startsOption = lineIndex > 0 && labels[0]?.index === 0;
       if (startsOption) {
-        if (options.length === 0) emptyLinesAfterStem = line.emptyBefore;
+        if (parts.options.length === 0) parts.emptyLinesAfterStem = line.emptyBefore;
       } else {
         if (line.emptyBefore > 0) this.fail(position, "an empty line inside the stem or an option");
         if (line.opens) this.fail(position, "a justified stretch that opens inside a text");
         current.push(line.text.slice(0, labels[0]?.index ?? line.text.length));
       }
       if (line.emphasis !== null) {
-        if (current !== stem) this.fail(position, "emphasis outside the stem");
-        emphasis = line.emphasis;
+        if (current !== parts.stem) this.fail(position, "emphasis outside the stem");
+        parts.emphasis = line.emphasis;
       }
-      labels.forEach((match, i) => {
-        const at = match.index ?? 0;
-        let follows: string | null = null;
-        if (at > 0 || i > 0) {
-          // The option follows on the line before: the gap is the white space ahead of its label.
-          const last = current.length - 1;
-          const text = current[last] ?? "";
-          follows = /[ \u00a0]*$/.exec(text)?.[0] ?? "";
-          current[last] = text.slice(0, text.length - follows.length);
-        }
-        const end = labels[i + 1]?.index ?? line.text.length;
-        const rest = line.text.slice(at + match[0].length, end);
-        const gap = GAP.exec(rest)?.[0] ?? "";
-        const option: QuestionOption = {
-          label: match[0],
-          gap,
-          lines: [rest.slice(gap.length)],
-          follows,
-          emptyLinesBefore: follows === null && options.length > 0 ? line.emptyBefore : 0,
-        };
-        options.push(option);
+      labels.forEach((_, i) => {
+        const option = optionAt(line, labels, i, current, parts.options.length > 0);
+        parts.options.push(option);
         current = option.lines;
         if (line.opens && i === 0) {
           if (this.stretchFrom) this.fail(position, "a second justified stretch");
-          this.stretchFrom = { position, part: options.length };
+          this.stretchFrom = { position, part: parts.options.length };
         }
       });
-      partAtLineEnd.push(options.length);
+      parts.partAtLineEnd.push(parts.options.length);
     });
-    if (closeAfterLine >= 0) {
-      const part = partAtLineEnd[closeAfterLine] ?? 0;
-      if (closeAfterLine !== lines.length - 1 && partAtLineEnd[closeAfterLine + 1] === part) {
-        this.fail(position, "a justified stretch that ends inside an option");
-      }
-      this.stretchTo = { position, part };
-    }
-    if (options.length !== 4) this.fail(position, `found ${options.length} options, not four`);
+    return parts;
+  }
 
-    const control = this.rows[this.index];
+  /** Where a justified stretch that closes among the item's lines ends: after a whole part. */
+  private closeStretch({ position, lines, closeAfterLine }: ReadLines, partAtLineEnd: number[]): void {
+    if (closeAfterLine < 0) return;
+    const part = partAtLineEnd[closeAfterLine] ?? 0;
+    if (closeAfterLine !== lines.length - 1 && partAtLineEnd[closeAfterLine + 1] === part) {
+      this.fail(position, "a justified stretch that ends inside an option");
+    }
+    this.stretchTo = { position, part };
+  }
+
+  /** The answer control and the answer block under it, which end the item. */
+  private takeControlAndAnswer(position: number): Extract<Row, { kind: "answer" }> {
+    const control = this.peek();
     if (control?.kind !== "control") this.fail(position, "expected the answer control");
     const id = answerIdentifier(position);
     if (control.id !== id) this.fail(position, `the control names ${control.id}, not ${id}`);
     if (control.label !== CONTROL_LABEL) this.fail(position, `the control reads "${control.label}"`);
     this.index++;
-    const answer = this.rows[this.index];
+    const answer = this.peek();
     if (answer?.kind !== "answer" || answer.id !== id) this.fail(position, `expected the answer block ${id}`);
     this.index++;
-    const separator = this.takeEmptyLines();
-    return {
-      position,
-      numberLabel,
-      numberGap,
-      stem,
-      emphasis,
-      options,
-      emptyLinesAfterStem,
-      emptyLinesBeforeControl,
-      answerText: answer.text,
-      answerVisibility: answer.shown ? "shown" : "hidden",
-      separator,
-    };
+    return answer;
   }
+}
+
+/** An item read up to its answer control. */
+interface ReadLines {
+  position: number;
+  numberLabel: string;
+  numberGap: string;
+  /** The lines after the number label, the first one's rest included. */
+  lines: ItemLine[];
+  emptyLinesBeforeControl: number;
+  /** The line after which a justified stretch closes; -1 for none. */
+  closeAfterLine: number;
+}
+
+/** What an item's lines hold. */
+interface ItemParts {
+  stem: string[];
+  emphasis: string | null;
+  options: QuestionOption[];
+  emptyLinesAfterStem: number;
+  /** How many options have begun by the end of each line. */
+  partAtLineEnd: number[];
+}
+
+/**
+ * The option `labels[i]` opens on `line`. One that follows on the line before (not first on its
+ * line) takes as its gap the white space that ends `before`, the lines read before it.
+ */
+function optionAt(line: ItemLine, labels: RegExpMatchArray[], i: number, before: string[], optionsBefore: boolean): QuestionOption {
+  const match = labels[i]!;
+  const at = match.index ?? 0;
+  let follows: string | null = null;
+  if (at > 0 || i > 0) {
+    const last = before.length - 1;
+    const text = before[last] ?? "";
+    follows = /[ \u00a0]*$/.exec(text)?.[0] ?? "";
+    before[last] = text.slice(0, text.length - follows.length);
+  }
+  const end = labels[i + 1]?.index ?? line.text.length;
+  const rest = line.text.slice(at + match[0].length, end);
+  const gap = GAP.exec(rest)?.[0] ?? "";
+  return {
+    label: match[0],
+    gap,
+    lines: [rest.slice(gap.length)],
+    follows,
+    emptyLinesBefore: follows === null && optionsBefore ? line.emptyBefore : 0,
+  };
 }
 
 interface ItemLine {
