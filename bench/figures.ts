@@ -15,6 +15,8 @@ export function quantile(xs: number[], q: number): number {
 }
 export const median = (xs: number[]) => quantile(xs, 0.5);
 export const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+/** `a` to `b`, rounded as every ratio in the report. */
+export const ratio = (a: number, b: number) => round(a / b);
 
 /**
  * Run in a page: when its text is first painted in a face the reader can see, in ms since the

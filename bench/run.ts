@@ -18,7 +18,8 @@ import { measureSearch } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
 import { CPU_SLOWDOWN, median, readablePaint, round, slowDown } from "./figures.js";
-import { PHONE, SET, type IdleFigures, type OpeningFigures, type ShiftFigures, type TapComparison, compareTaps, measureIdle, measureOpening, measureServing, measureShifts, startShell } from "./shell.js";
+import { PHONE, SET, type IdleFigures, type OpeningFigures, type ShiftFigures, type TapComparison, compareTaps, measureIdle, measureOpening, measureShifts, startShell } from "./shell.js";
+import { measureServing } from "./serve.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 120);

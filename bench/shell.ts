@@ -3,20 +3,16 @@
 // slowed down as for the pages, and each figure given as a ratio to its counterpart.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { get } from "node:http";
 import { join } from "node:path";
-import autocannon from "autocannon";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { EVALUATE_SHIM, launchFreshProfile } from "../project/chromium.js";
 import { freePort } from "../harness/free-port.js";
 import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE } from "../shared/site-files.js";
 import { barePage, visibleText } from "./bare-page.js";
-import { median, quantile, readablePaint, round, slowDown } from "./figures.js";
+import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
 
 export const PHONE = { width: 360, height: 740 };
-
-const ratio = (a: number, b: number) => round(a / b);
 
 /** The set the shell figures are taken on, and the set the Lighthouse run opens. */
 export const SET = "exercise4";
@@ -387,62 +383,4 @@ export async function measureShifts(browser: Browser, url: string, widths: reado
     }
   }
   return figures;
-}
-
-/** Milliseconds from sending a request to its response's first byte (headers). */
-function timeToFirstByte(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const request = get(url, { headers: { "Accept-Encoding": "gzip" }, agent: false }, (response) => {
-      const ttfb = performance.now() - started;
-      response.resume();
-      response.on("end", () => resolve(ttfb));
-    });
-    request.on("error", reject);
-  });
-}
-
-export interface ServingFigures {
-  staticFile: string;
-  ttfb: { homeMs: number; staticMs: number; ratio: number };
-  throughput: {
-    connections: number;
-    seconds: number;
-    home: { requestsPerSecond: number; p50Ms: number; p99Ms: number; errors: number };
-    static: { requestsPerSecond: number; p50Ms: number; p99Ms: number; errors: number };
-    ratio: number;
-  };
-}
-
-async function load(url: string, connections: number, seconds: number) {
-  const result = await autocannon({ url, connections, duration: seconds, headers: { "accept-encoding": "gzip" } });
-  return {
-    requestsPerSecond: round(result.requests.average, 0),
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
-}
-
-/** `/` against a static file of the same server: first byte one request at a time, then under load. */
-export async function measureServing(url: string, rounds = 40, connections = 100, seconds = 5): Promise<ServingFigures> {
-  // The shell's style sheet: a static file of about the home page's size, compressed alike.
-  const staticFile = "app.css";
-  const home: number[] = [];
-  const file: number[] = [];
-  for (let i = 0; i < 5; i++) await Promise.all([timeToFirstByte(url), timeToFirstByte(url + staticFile)]);
-  for (let i = 0; i < rounds; i++) {
-    home.push(await timeToFirstByte(url));
-    file.push(await timeToFirstByte(url + staticFile));
-  }
-  const homeMs = round(median(home), 2);
-  const staticMs = round(median(file), 2);
-  // The static file first: requests for / still queued in the server would slow it down.
-  const staticLoad = await load(url + staticFile, connections, seconds);
-  const homeLoad = await load(url, connections, seconds);
-  return {
-    staticFile,
-    ttfb: { homeMs, staticMs, ratio: ratio(homeMs, staticMs) },
-    throughput: { connections, seconds, home: homeLoad, static: staticLoad, ratio: ratio(homeLoad.requestsPerSecond, staticLoad.requestsPerSecond) },
-  };
 }
