@@ -16,7 +16,12 @@ export interface LoadResult {
   problems: Problem[];
 }
 
-export class SetFileError extends Error {}
+/**
+ * A problem found deep inside one step of reading (a field of the wrong kind): it ends the step,
+ * and `collect` puts its message, which names its place already, on the list. It never leaves
+ * this file: the loader's callers get every problem in its result.
+ */
+class SetFileError extends Error {}
 
 type Raw = Record<string, unknown>;
 
