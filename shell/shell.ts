@@ -10,7 +10,7 @@ import { PressOpen } from "./press-open.js";
 import { parseRoute, routeEntry, type Route } from "./routes.js";
 import type { OpenScreen, ScreenShell } from "./screen.js";
 import { currentEntryKey, entryState, keepEntryTitle, pushEntry, replaceWithHome } from "./screen-history.js";
-import { installSearch, type Search } from "./search.js";
+import { installSearch, type Search } from "./search/search-bar.js";
 import { TextSize } from "./text-size.js";
 import { ScreenTitles } from "./titles.js";
 import { ToastQueue } from "./toast.js";

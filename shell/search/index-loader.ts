@@ -1,0 +1,41 @@
+// The search index, fetched once, on first use (it is precached, so this works offline). A fetch
+// that fails (offline before the first visit was cached) is tried again on the next use.
+import type { Bilingual } from "../../shared/bilingual.js";
+import type { SearchIndex } from "../../shared/search-text.js";
+import { SEARCH_INDEX_FILE } from "../../shared/site-files.js";
+
+/** What the status line says while the index is on its way. */
+export const LOADING_TEXT: Bilingual = { hi: "खोज तैयार हो रही है…", en: "Getting search ready…" };
+/** ... and when it could not be had. */
+export const FAILED_TEXT: Bilingual = { hi: "खोज अभी नहीं खुल सकी। फिर से लिखकर देखें।", en: "Search could not be opened; type again to retry." };
+
+export class SearchIndexLoader {
+  private file: Promise<SearchIndex> | null = null;
+  private loaded: SearchIndex | null = null;
+
+  /** The index, once it has come. */
+  get ready(): SearchIndex | null {
+    return this.loaded;
+  }
+
+  /** The index, fetched now unless it has come or is on its way. */
+  load(): Promise<SearchIndex> {
+    if (!this.file) {
+      const file = fetch(new URL(SEARCH_INDEX_FILE, document.baseURI).href).then((response) => {
+        if (!response.ok) throw new Error(`search index: ${response.status}`);
+        return response.json() as Promise<SearchIndex>;
+      });
+      file.then(
+        (index) => (this.loaded = index),
+        () => (this.file = null),
+      );
+      this.file = file;
+    }
+    return this.file;
+  }
+
+  /** Starts the fetch ahead of the first key (the field was focused); a failure waits for that key. */
+  warm(): void {
+    if (!this.loaded) this.load().catch(() => undefined);
+  }
+}
