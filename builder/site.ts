@@ -13,7 +13,7 @@ import { mapAssetFile, versionQuery } from "./shell/asset-root.js";
 import { renderHeadersFile, VERSIONED_FILES } from "../server/headers.js";
 import { renderNotFoundPage } from "./shell/not-found-page.js";
 import { pdfjsSource } from "./shell/pdfjs-files.js";
-import { CONTENT_PATH, NOT_FOUND_PAGE, PDFJS_FILES, PDFJS_PATH, SEARCH_INDEX_FILE, SERVICE_WORKER, SHELL_PAGE, SHELL_SCRIPT, CATALOGUE_FILE, SHELL_STYLES } from "../shared/site-files.js";
+import { CONTENT_PATH, NOT_FOUND_PAGE, PDFJS_FILES, PDFJS_PATH, PRACTICE_DATA_FILE, SEARCH_INDEX_FILE, SERVICE_WORKER, SHELL_PAGE, SHELL_SCRIPT, CATALOGUE_FILE, SHELL_STYLES } from "../shared/site-files.js";
 import { FULL_FACE } from "./font.js";
 import type { ShellAssets } from "./shell/assets.js";
 
@@ -82,7 +82,13 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, SHELL_PAGE), options.shell.page);
   await writeFile(join(outDir, SHELL_SCRIPT), options.shell.script);
+  for (const [path, text] of options.shell.chunks) {
+    await mkdir(dirname(join(outDir, path)), { recursive: true });
+    await writeFile(join(outDir, path), text);
+  }
   await writeFile(join(outDir, SEARCH_INDEX_FILE), options.shell.searchIndex);
+  // The practice screen's own file: precached with the rest (a *.json), fetched only by that screen.
+  await writeFile(join(outDir, PRACTICE_DATA_FILE), options.shell.practiceData);
   await writeFile(join(outDir, CATALOGUE_FILE), `${JSON.stringify(options.catalogue, null, 2)}\n`);
   await cp(SHELL_PUBLIC, outDir, { recursive: true });
   const versions = await versionsOf(options.contentDir);

@@ -9,6 +9,10 @@ export const NOT_FOUND_PAGE = "404.html";
 export const CONTENT_PATH = "content";
 /** The shell's script, as the shell page names it. */
 export const SHELL_SCRIPT = "app.js";
+/** The folder of the chunks the shell's script loads on demand. */
+export const SHELL_CHUNKS_PATH = "chunks";
+/** The practice screen's data: every set's questions, options, labels and keys. */
+export const PRACTICE_DATA_FILE = "practice.json";
 /** The shell's style sheet. */
 export const SHELL_STYLES = "app.css";
 /** The service worker, which the build also touches last as its stamp. */

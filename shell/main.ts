@@ -1,6 +1,7 @@
 // The shell's start: finds the shell page's elements, opens what the address names, and offers
 // the app for offline use.
 import { byId } from "./dom.js";
+import { startHomeProgress } from "./practice/launch.js";
 import { Shell, type ShellHandles } from "./shell.js";
 import { registerServiceWorker } from "./updates.js";
 
@@ -23,6 +24,7 @@ function start(): void {
   shell.show();
   document.documentElement.dataset.ready = "true";
   registerServiceWorker();
+  startHomeProgress(byId("home"));
 }
 
 start();

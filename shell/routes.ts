@@ -13,6 +13,7 @@
 // a reload, back and forward, a typed address.
 import { showLinkedPdf } from "./linked-pdf.js";
 import { showPage } from "./page-screen.js";
+import { showPractice, type PracticeRoute } from "./practice/route.js";
 import type { OpenScreen, ScreenShell } from "./screen.js";
 
 export type Route =
@@ -20,7 +21,9 @@ export type Route =
   /** A page screen; a set may be opened at one of its questions. */
   | { name: "page"; id: string; question?: number }
   /** A PDF of the asset root, by its path inside it, perhaps at one of its pages. */
-  | { name: "pdf"; path: string; page?: number };
+  | { name: "pdf"; path: string; page?: number }
+  /** Practice over a set, or over the review list. */
+  | PracticeRoute;
 
 export type ScreenRoute = Exclude<Route, { name: "home" }>;
 type Named<N extends ScreenRoute["name"]> = Extract<ScreenRoute, { name: N }>;
@@ -57,6 +60,21 @@ export const ROUTES: { [N in ScreenRoute["name"]]: RouteEntry<Named<N>> } = {
     },
     format: (route) => encodePath(route.path) + (route.page ? `?page=${route.page}` : ""),
     show: showLinkedPdf,
+  },
+  practice: {
+    prefix: "practice/",
+    parse(rest) {
+      const set = decodeURIComponent(rest);
+      return isAssetPath(set) && !set.includes("/") ? { name: "practice", set } : null;
+    },
+    format: (route) => encodeURIComponent(route.set),
+    show: showPractice,
+  },
+  review: {
+    prefix: "review",
+    parse: (rest) => (rest === "" ? { name: "review" } : null),
+    format: () => "",
+    show: showPractice,
   },
   // A home entry by its id: any one-segment path.
   page: {

@@ -55,8 +55,18 @@ function entry(screen: Screen): string {
       ? `<span class="lead">${bilingual(`अभ्यास ${screen.number}`, `Exercise ${screen.number}`)}</span>`
       : "";
   const count = screen.questions === null ? "" : `<span class="count">${questionCount(screen.questions)}</span>`;
-  return `<li><a class="entry" href="#/${encodeURIComponent(screen.asset)}" data-screen="${escapeHtml(screen.asset)}" data-page="${escapeHtml(screen.page)}" data-kind="${screen.kind}" data-title-hi="${escapeHtml(screen.title.hi)}" data-title-en="${escapeHtml(screen.title.en)}">${badge}<span class="text">${lead}<span class="title" lang="hi">${escapeHtml(screen.title.hi)}</span><span class="subtitle" lang="en">${escapeHtml(screen.title.en)}</span>${count}</span></a></li>`;
+  const link = `<a class="entry" href="#/${encodeURIComponent(screen.asset)}" data-screen="${escapeHtml(screen.asset)}" data-page="${escapeHtml(screen.page)}" data-kind="${screen.kind}" data-title-hi="${escapeHtml(screen.title.hi)}" data-title-en="${escapeHtml(screen.title.en)}">${badge}<span class="text">${lead}<span class="title" lang="hi">${escapeHtml(screen.title.hi)}</span><span class="subtitle" lang="en">${escapeHtml(screen.title.en)}</span>${count}</span></a>`;
+  return screen.kind === "set" ? `<li class="set-item">${link}${practiceRow(screen.asset)}</li>` : `<li>${link}</li>`;
 }
+
+/** A set's practice action, and the line its scores take once practised: reserved, so nothing moves when they come. */
+function practiceRow(asset: string): string {
+  const id = escapeHtml(asset);
+  return `<div class="practice-row"><a class="practice-action" href="#/practice/${encodeURIComponent(asset)}" data-practice="${id}"><span><span lang="hi">अभ्यास करें</span> · <span lang="en">Practice</span></span></a><span class="practice-progress" data-progress="${id}"></span></div>`;
+}
+
+// Shown by the app once a question was answered wrong; out of the way of the list until then.
+const REVIEW_ENTRY = `<p class="review-slot"><a class="review-entry" id="review-entry" href="#/review" hidden></a></p>`;
 
 // The search field stands on home from the first paint; its index comes only when it is used.
 const SEARCH = `<section id="search" class="search" role="search" aria-label="प्रश्न खोजें / Search questions">
@@ -101,6 +111,7 @@ ${list.map(entry).join("\n")}
 </header>
 ${SEARCH}
 ${section("sets-heading", "प्रश्न-सेट", "Question sets", sets)}
+${sets.length ? REVIEW_ENTRY : ""}
 ${section("more-heading", "और भी", "More", others)}
 </main>
 <section id="screen" class="screen" hidden aria-labelledby="screen-title">

@@ -1,0 +1,49 @@
+// The practice data, fetched once a visit when a practice screen first needs it (home's start
+// never does); the service worker has it precached, so it opens offline after one visit.
+import type { PracticeData, PracticeQuestion, PracticeSet } from "../../shared/practice-data.js";
+import { PRACTICE_DATA_FILE } from "../../shared/site-files.js";
+
+let loading: Promise<PracticeData> | null = null;
+
+export function loadPracticeData(): Promise<PracticeData> {
+  loading ??= fetch(new URL(PRACTICE_DATA_FILE, document.baseURI).href)
+    .then((response) => {
+      if (!response.ok) throw new Error(`${PRACTICE_DATA_FILE}: ${response.status}`);
+      return response.json() as Promise<PracticeData>;
+    })
+    .catch((error: unknown) => {
+      // Offline before the first visit: the next screen tries again.
+      loading = null;
+      throw error;
+    });
+  return loading;
+}
+
+/** A question as an attempt names it: its set and its key. */
+export interface QuestionRef {
+  set: string;
+  key: string;
+}
+
+export const refId = (ref: QuestionRef) => `${ref.set}/${ref.key}`;
+
+/** A question with the set it belongs to. */
+export interface PlacedQuestion {
+  id: string;
+  set: PracticeSet;
+  question: PracticeQuestion;
+}
+
+/** Every question of the data, by its id (set and key). */
+export function questionsById(data: PracticeData): Map<string, PlacedQuestion> {
+  const byId = new Map<string, PlacedQuestion>();
+  for (const set of data.sets) {
+    for (const question of set.questions) {
+      const id = refId({ set: set.asset, key: question.key });
+      byId.set(id, { id, set, question });
+    }
+  }
+  return byId;
+}
+
+export const isRight = (question: PracticeQuestion, pick: number | undefined) => pick !== undefined && question.answer.includes(pick);

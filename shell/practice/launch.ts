@@ -1,0 +1,52 @@
+// The practice screens' way in, light enough for the shell's first script: the screens, idb and
+// the data come in chunks of their own, fetched when they are first needed.
+import type { PracticeHost, PracticeScreen, PracticeTarget } from "./screen.js";
+
+export type { PracticeTarget };
+
+// The build bundles lazy.ts apart and names its file here (builder/shell/bundle.ts).
+let lazy: Promise<typeof import("./lazy.js")> | null = null;
+const practiceModule = () => (lazy ??= import("./lazy.js"));
+
+export function openPracticeScreen(target: PracticeTarget, host: PracticeHost): PracticeScreen {
+  let screen: PracticeScreen | null = null;
+  let closed = false;
+  let size = host.textSize;
+  void practiceModule().then(({ openPractice }) => {
+    if (!closed) screen = openPractice(target, { ...host, textSize: size });
+  });
+  return {
+    dispose() {
+      closed = true;
+      screen?.dispose();
+    },
+    save: () => screen?.save(),
+    rescale(next) {
+      size = next;
+      screen?.rescale(next);
+    },
+  };
+}
+
+let home: HTMLElement | null = null;
+
+/** Home's scores and review entry, read again (after a practice screen closes). */
+export function refreshHomeProgress(): void {
+  const list = home;
+  if (list) void practiceModule().then((module) => module.showHomeProgress(list));
+}
+
+/**
+ * Home's scores and review entry, read once home has been drawn and the browser is idle, so home's
+ * first paint and a press on a set pay nothing for them; a press on Practice starts loading its
+ * screen before the click.
+ */
+export function startHomeProgress(list: HTMLElement): void {
+  home = list;
+  for (const link of list.querySelectorAll<HTMLAnchorElement>("a[data-practice]")) {
+    link.addEventListener("pointerdown", () => void practiceModule().then((module) => module.warmUp()), { once: true });
+  }
+  const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(refreshHomeProgress, { timeout: 2000 });
+  else setTimeout(refreshHomeProgress, 500);
+}
