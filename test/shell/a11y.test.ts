@@ -3,30 +3,22 @@ import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, Frame, Page } from "playwright-core";
-import type { RunningServer } from "../../server/server.js";
-import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
-import { startTestServer } from "../support/server.js";
+import type { Frame, Page } from "playwright-core";
+import { startBrowserApp, type BrowserApp } from "../support/browser-app.js";
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const STANDARDS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
-let browser: Browser;
-let server: RunningServer;
+let app: BrowserApp;
 let page: Page;
 
 before(async () => {
-  server = await startTestServer();
-  browser = await launchChromium();
+  app = await startBrowserApp();
   // axe is injected as an inline script, which the shell's own policy rightly forbids.
-  const context = await browser.newContext({ bypassCSP: true, viewport: { width: 360, height: 740 } });
-  await context.addInitScript(EVALUATE_SHIM);
+  const context = await app.newContext({ bypassCSP: true, viewport: { width: 360, height: 740 } });
   page = await context.newPage();
 });
-after(async () => {
-  await browser.close();
-  await server.close();
-});
+after(() => app?.close());
 
 interface Violation {
   id: string;
@@ -44,12 +36,12 @@ async function audit(frame: Frame): Promise<string[]> {
 }
 
 test("the home screen has no accessibility violations", async () => {
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   assert.deepEqual(await audit(page.mainFrame()), []);
 });
 
 test("a set page shown in the shell, one answer open, has no accessibility violations", async () => {
-  await page.goto(`${server.url}#/exercise1`);
+  await page.goto(`${app.server.url}#/exercise1`);
   const frame = page.frameLocator("iframe");
   await frame.locator('a[aria-controls="q1"]').click();
   assert.deepEqual(await audit(page.mainFrame()), []);

@@ -3,34 +3,21 @@
 // the app's own pages.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import type { RunningServer } from "../../server/server.js";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { SETS_DIR } from "../../project/paths.js";
 import { loadBook } from "../../builder/sets/book.js";
-import { FIXTURE_CATALOGUE, makeFixtureRoot, NOTES_TITLE, questionsIn, SET_COUNT, setTitle, type FixtureRoot } from "../support/shell-root.js";
-import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
-import { startTestServer } from "../support/server.js";
+import { FIXTURE_CATALOGUE, NOTES_TITLE, questionsIn, SET_COUNT, setTitle } from "../support/shell-root.js";
+import { startBrowserApp, type BrowserApp } from "../support/browser-app.js";
 import { answersShown, onHome, openFromHome, shownFrame } from "../support/shell-screens.js";
 
 const BRIDGE_TEXT = "Hello from Android interface!";
 
-let browser: Browser;
-let root: FixtureRoot;
-let server: RunningServer;
-let appServer: RunningServer;
+let app: BrowserApp;
 
 before(async () => {
-  browser = await launchChromium();
-  root = makeFixtureRoot();
-  server = await startTestServer({ fixture: root });
-  appServer = await startTestServer();
+  app = await startBrowserApp({ fixture: true });
 });
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await appServer?.close();
-  root?.remove();
-});
+after(() => app?.close());
 
 interface Shell {
   context: BrowserContext;
@@ -43,18 +30,14 @@ async function withShell(
   test: (shell: Shell) => Promise<void>,
 ): Promise<void> {
   // No service worker: each test starts from the network, and routes see every request.
-  const context = await browser.newContext({ viewport: { width: options.width ?? 400, height: options.height ?? 760 }, serviceWorkers: "block" });
-  try {
-    await context.addInitScript(EVALUATE_SHIM);
+  await app.withContext({ viewport: { width: options.width ?? 400, height: options.height ?? 760 }, serviceWorkers: "block" }, async (context) => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(new URL(options.at ?? "", (options.on ?? server).url).href);
+    await page.goto(new URL(options.at ?? "", (options.on ?? app.fixtureServer).url).href);
     if (!options.at?.startsWith("content/")) await page.waitForSelector("html[data-ready]", { state: "attached" });
     await test({ context, page, errors });
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 describe("home", () => {
@@ -387,7 +370,7 @@ describe("the app's own pages", () => {
   const book = loadBook({ setsDir: SETS_DIR });
 
   it("lists every page of the book and opens each set with all its answers hidden, in its font", async () => {
-    await withShell({ on: appServer }, async ({ page }) => {
+    await withShell({ on: app.server }, async ({ page }) => {
       const listed = await page.$$eval("#home a.entry", (links) => links.map((link) => link.getAttribute("data-page")));
       assert.deepEqual(listed, book.pages.map((p) => p.page));
 
@@ -411,8 +394,8 @@ describe("the app's own pages", () => {
   });
 
   it("lets a page send nothing over the network", async () => {
-    await withShell({ on: appServer, at: "content/model.html" }, async ({ page }) => {
-      const elsewhere = new URL("content/Ananda.ttf", server.url).href;
+    await withShell({ on: app.server, at: "content/model.html" }, async ({ page }) => {
+      const elsewhere = new URL("content/Ananda.ttf", app.fixtureServer.url).href;
       const outcome = await page.evaluate(async (other) => {
         const blocked: string[] = [];
         document.addEventListener("securitypolicyviolation", (event) => blocked.push(event.effectiveDirective));

@@ -7,18 +7,16 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { buildShellAssets } from "../../builder/shell/assets.js";
 import { buildSite } from "../../builder/site.js";
 import { loadPaper } from "../../paper/paper.js";
-import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
 import { PAPER_QUESTIONS_FILE } from "../../project/paths.js";
-import type { RunningServer } from "../../server/server.js";
 import { placeholderPdf } from "../support/shell-root.js";
 import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
 import { loadBook } from "../../builder/sets/book.js";
 import { installDrawnInView, type WithDrawnInView } from "../../harness/pdf-view.js";
-import { startTestServer } from "../support/server.js";
+import { startBrowserApp, type BrowserApp } from "../support/browser-app.js";
 import { serveStaticSite, type StaticSite } from "../../harness/static-site.js";
 
 const PHONE = { width: 360, height: 640 };
@@ -27,29 +25,23 @@ const PHONE_PIXEL_RATIO = 2;
 // An A4 page at 100%, in CSS pixels (595.92 pt at 96/72).
 const A4_WIDTH = (595.92 * 96) / 72;
 
-let browser: Browser;
-let server: RunningServer;
+let app: BrowserApp;
 let paperTitle: string;
 
 before(async () => {
-  browser = await launchChromium();
-  server = await startTestServer();
+  app = await startBrowserApp();
   const { paper } = loadPaper(await readFile(PAPER_QUESTIONS_FILE, "utf8"));
   assert.ok(paper, "paper/questions.yaml does not pass its checks");
   paperTitle = paper.title;
 });
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => app?.close());
 
 /** Policy refusals and script errors seen by a page, gathered from its first script on. */
-const WATCH_PROBLEMS = `${EVALUATE_SHIM}
-window.__problems = [];
+const WATCH_PROBLEMS = `window.__problems = [];
 document.addEventListener("securitypolicyviolation", (e) => window.__problems.push("CSP " + e.effectiveDirective + " " + e.blockedURI));`;
 
 async function phoneContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: PHONE_PIXEL_RATIO, hasTouch: true });
+  const context = await app.newContext({ viewport: PHONE, deviceScaleFactor: PHONE_PIXEL_RATIO, hasTouch: true });
   await context.addInitScript(WATCH_PROBLEMS);
   return context;
 }
@@ -69,7 +61,7 @@ async function withPaper(test: (page: Page) => Promise<void>, at = "#/pdf/Model.
     page.on("console", (message) => {
       if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
     });
-    await page.goto(new URL(at, server.url).href);
+    await page.goto(new URL(at, app.server.url).href);
     await test(page);
     assert.deepEqual(await problemsOf(page, errors), []);
   } finally {
@@ -129,7 +121,7 @@ describe("the paper on a phone", () => {
       const asked: string[] = [];
       page.on("request", (request) => asked.push(new URL(request.url()).pathname));
       const forPaper = () => asked.filter((path) => /\/pdfjs\/|pdf-screen\.css$/.test(path)).sort();
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       await page.waitForSelector("html[data-ready]", { state: "attached" });
       assert.deepEqual(forPaper(), []);
       await page.evaluate(() => {
@@ -339,11 +331,10 @@ function lockedPdf(): Buffer {
 describe("the paper for everyone", () => {
   it("has no accessibility violations, with a match found", async () => {
     // axe comes in as an inline script, which the shell's own policy rightly refuses.
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: PHONE_PIXEL_RATIO, bypassCSP: true });
+    const context = await app.newContext({ viewport: PHONE, deviceScaleFactor: PHONE_PIXEL_RATIO, bypassCSP: true });
     try {
-      await context.addInitScript(EVALUATE_SHIM);
       const page = await context.newPage();
-      await page.goto(new URL("#/pdf/Model.pdf", server.url).href);
+      await page.goto(new URL("#/pdf/Model.pdf", app.server.url).href);
       await pageDrawn(page, 1);
       await page.getByRole("searchbox", { name: "Find in paper" }).fill("RAM");
       await page.waitForFunction(() => /^1 \/ /.test(document.querySelector(".pdf-find-count")?.textContent ?? ""));
@@ -372,7 +363,7 @@ describe("a paper that cannot be shown", () => {
       try {
         if (body) await context.route(`**/content/${file}`, (route) => route.fulfill({ body, contentType: "application/pdf" }));
         const page = await context.newPage();
-        await page.goto(new URL(`#/pdf/${file}`, server.url).href);
+        await page.goto(new URL(`#/pdf/${file}`, app.server.url).href);
         const card = page.locator(".pdf-problem[role='alert']");
         await card.waitFor();
         assert.equal(await page.getAttribute(".pdf", "data-problem"), problem);

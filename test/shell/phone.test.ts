@@ -3,36 +3,23 @@
 // update note, and the page in a readable column.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
-import type { RunningServer } from "../../server/server.js";
-import { makeFixtureRoot, type FixtureRoot } from "../support/shell-root.js";
-import { startTestServer } from "../support/server.js";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { startBrowserApp, type BrowserApp } from "../support/browser-app.js";
+import type { TestServer } from "../support/server.js";
 import { answersShown, onHome, openFromHome, shownFrame } from "../support/shell-screens.js";
 
-let browser: Browser;
-let appServer: RunningServer;
-let fixtureServer: RunningServer;
-let root: FixtureRoot;
+let app: BrowserApp;
 
 before(async () => {
-  browser = await launchChromium();
-  appServer = await startTestServer();
-  root = makeFixtureRoot();
-  fixtureServer = await startTestServer({ fixture: root });
+  app = await startBrowserApp({ fixture: true });
 });
-after(async () => {
-  await browser?.close();
-  await appServer?.close();
-  await fixtureServer?.close();
-  root?.remove();
-});
+after(() => app?.close());
 
 interface Options {
   width?: number;
   height?: number;
   at?: string;
-  on?: () => RunningServer;
+  on?: () => TestServer;
   /** Run in the shell page before its own script. */
   init?: () => void;
   /** Before the first page is opened. */
@@ -40,21 +27,17 @@ interface Options {
 }
 
 async function withShell(options: Options, test: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? 360, height: options.height ?? 640 } });
-  try {
-    await context.addInitScript(EVALUATE_SHIM);
+  await app.withContext({ viewport: { width: options.width ?? 360, height: options.height ?? 640 } }, async (context) => {
     if (options.init) await context.addInitScript(options.init);
     await options.prepare?.(context);
     const page = await context.newPage();
     await openShell(page, options);
     await test(page, context);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function openShell(page: Page, options: Options): Promise<void> {
-  await page.goto(new URL(options.at ?? "", (options.on ?? (() => appServer))().url).href);
+  await page.goto(new URL(options.at ?? "", (options.on ?? (() => app.server))().url).href);
   await page.waitForSelector("html[data-ready]", { state: "attached" });
 }
 
@@ -309,7 +292,7 @@ describe("leaving a screen", () => {
   ];
   for (const { name, focus } of focusings) {
     it(`Escape returns home with the focus ${name}`, async () => {
-      await withShell({ on: () => fixtureServer }, async (page) => {
+      await withShell({ on: () => app.fixtureServer }, async (page) => {
         const frame = await openScreen(page, "exercise3");
         await focus(page, frame);
         await page.keyboard.press("Escape");
@@ -341,7 +324,7 @@ describe("focus rings", () => {
   ];
   for (const { name, at, selector, ready, init } of cases) {
     it(`shows ${name}'s ring whole at 320 px`, async () => {
-      await withShell({ width: 320, at, on: () => fixtureServer, ...(init ? { init } : {}) }, async (page) => {
+      await withShell({ width: 320, at, on: () => app.fixtureServer, ...(init ? { init } : {}) }, async (page) => {
         await page.waitForSelector(ready);
         // focused from the keyboard, so the ring shows
         await page.focus(selector);
@@ -423,7 +406,7 @@ describe("a PDF screen opened by its address", () => {
           await route.fulfill({ response, body: (await response.text()).replace("Model Question Paper 1", link) });
         });
       };
-      await withShell({ at: "#/pdf/Model.pdf", on: () => fixtureServer, prepare }, async (page) => {
+      await withShell({ at: "#/pdf/Model.pdf", on: () => app.fixtureServer, prepare }, async (page) => {
         await page.waitForFunction((title) => document.getElementById("screen-title")?.textContent === title, title);
         await page.reload();
         await page.waitForSelector(".pdf");

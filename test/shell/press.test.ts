@@ -2,33 +2,24 @@
 // the frame made at the press, and a press that becomes a scroll or leaves the entry opens nothing.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
-import type { RunningServer } from "../../server/server.js";
-import { startTestServer } from "../support/server.js";
+import type { Page } from "playwright-core";
+import { startBrowserApp, type BrowserApp } from "../support/browser-app.js";
 
 const SET = "exercise1";
 const ENTRY = `#home a[data-screen="${SET}"]`;
 
-let browser: Browser;
-let server: RunningServer;
+let app: BrowserApp;
 
 before(async () => {
-  browser = await launchChromium();
-  server = await startTestServer();
+  app = await startBrowserApp();
 });
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => app?.close());
 
 /** Home on a phone-sized touch screen, counting every frame the stage is given in window.__frames. */
 async function withHome(test: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
-  try {
-    await context.addInitScript(EVALUATE_SHIM);
+  await app.withContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true }, async (context) => {
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
     await page.evaluate(() => {
       const w = window as unknown as { __frames: number };
@@ -38,9 +29,7 @@ async function withHome(test: (page: Page) => Promise<void>): Promise<void> {
       }).observe(document.getElementById("stage")!, { childList: true });
     });
     await test(page);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const screenState = (page: Page) =>

@@ -4,39 +4,22 @@
 // its own, as on many phones, so that a fallback would show (and measure) differently.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
-import type { RunningServer } from "../../server/server.js";
-import { useFontsWithoutDevanagari } from "../../harness/fonts.js";
-import { startTestServer } from "../support/server.js";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { startBrowserApp, type BrowserApp } from "../support/browser-app.js";
 
 /** The shell's face, at whatever version the build names it. */
 const FONT = /\/content\/Ananda\.ttf(\?|$)/;
 
-let browser: Browser;
-let server: RunningServer;
-let fonts: { remove(): void } | undefined;
+let browserApp: BrowserApp;
 
 before(async () => {
   // This file runs in a process of its own; the browser launched here reads the setting.
-  fonts = useFontsWithoutDevanagari();
-  browser = await launchChromium();
-  server = await startTestServer();
+  browserApp = await startBrowserApp({ withoutDevanagari: true });
 });
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  fonts?.remove();
-});
+after(() => browserApp?.close());
 
 async function withContext(width: number, test: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ viewport: { width, height: 740 } });
-  try {
-    await context.addInitScript(EVALUATE_SHIM);
-    await test(context, await context.newPage());
-  } finally {
-    await context.close();
-  }
+  await browserApp.withContext({ viewport: { width, height: 740 } }, async (context) => test(context, await context.newPage()));
 }
 
 /** Holds back the answers to requests for `url` until released; `asked` settles at the first request. */
@@ -103,7 +86,7 @@ describe("the font", () => {
         await context.addInitScript(recordShifts);
         const font = await holdBack(context, FONT);
         // Not till "load": the page's load waits for the face too.
-        await page.goto(server.url, { waitUntil: "domcontentloaded" });
+        await page.goto(browserApp.server.url, { waitUntil: "domcontentloaded" });
         // The home list is there, its face is not: nothing of it may be drawn yet.
         assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "क")), false, "the face is still on its way");
         assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "hidden");
@@ -123,7 +106,7 @@ describe("the font", () => {
     it(`is the one the shell already holds when a set opens, at ${width} px: nothing on the screen moves`, async () => {
       await withContext(width, async (context, page) => {
         await context.addInitScript(recordShifts);
-        await page.goto(server.url);
+        await page.goto(browserApp.server.url);
         await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
         await page.click('#home a[data-screen="exercise4"]');
         const frame = page.frameLocator("#stage iframe");
@@ -145,7 +128,7 @@ describe("the font", () => {
     it(name, async () => {
       await withContext(360, async (context, page) => {
         const app = await holdBack(context, /\/app\.js$/);
-        await page.goto(new URL(hash, server.url).href, { waitUntil: "domcontentloaded" });
+        await page.goto(new URL(hash, browserApp.server.url).href, { waitUntil: "domcontentloaded" });
         await page.evaluate(() => document.fonts.load("1em Ananda", "क"));
         await app.asked;
         // Two frames drawn: the face is in, and the page had its chance to show.
@@ -161,7 +144,7 @@ describe("the font", () => {
 
   it("draws everything home shows: no sign on it is looked up in the phone's own fonts", async () => {
     await withContext(360, async (_context, page) => {
-      await page.goto(server.url);
+      await page.goto(browserApp.server.url);
       await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
       const families = await platformFamilies(page, "#home");
       const others = [...families].filter(([family]) => family !== "Ananda");
@@ -172,7 +155,7 @@ describe("the font", () => {
   it("that cannot be read lets the shell show all the same", async () => {
     await withContext(360, async (context, page) => {
       await context.route(FONT, (route) => route.fulfill({ status: 404, body: "" }));
-      await page.goto(server.url);
+      await page.goto(browserApp.server.url);
       await page.waitForFunction(() => !document.documentElement.hasAttribute("data-font"));
       assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "visible");
     });
@@ -193,7 +176,7 @@ describe("every screen", () => {
         if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
       });
       for (const hash of screens) {
-        await page.goto(new URL(hash, server.url).href);
+        await page.goto(new URL(hash, browserApp.server.url).href);
         await page.waitForSelector("html[data-ready]", { state: "attached" });
         await page.waitForLoadState("load");
         if (hash.startsWith("#/pdf/")) await page.waitForSelector(".pdfViewer .page canvas");
@@ -261,7 +244,7 @@ describe("a page being read", () => {
     it(`keeps no timer or animation frame going: ${name}`, async () => {
       await withContext(360, async (context, page) => {
         await context.addInitScript(countScheduling);
-        await page.goto(server.url);
+        await page.goto(browserApp.server.url);
         await page.waitForSelector("html[data-ready]", { state: "attached" });
         await page.click(`#home a[data-screen="${id}"]`);
         await page.waitForFunction(() => document.activeElement?.id === "screen-title");
@@ -305,7 +288,7 @@ describe("a page being read", () => {
         await held;
         await route.fulfill({ status: 404, body: "" });
       });
-      await page.goto(new URL("#/bridge", server.url).href);
+      await page.goto(new URL("#/bridge", browserApp.server.url).href);
       const firstFrame = (frame: Frame) => frame.evaluate(() => (window as unknown as { __atFirstFrame?: string }).__atFirstFrame);
       await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument?.readyState === "complete");
       // The screen's frame, the same through its reload (Playwright may learn of a frame's new
