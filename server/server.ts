@@ -80,7 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? ((line: string) => console.error(line));
   if ((await resolveInside(siteDir, [SHELL_PAGE])) === null) throw new Error(`no built site at ${siteDir} (run npm run build)`);
   const find = fileFinder(siteDir, options.overlayDir);
-  const handle = requestHandler(find, options.routes ?? new Map<string, Route>(), log);
+  const handle = requestHandler({ find, routes: options.routes ?? new Map<string, Route>(), log });
   const server = serverWithTimeouts(timeouts, compressedListener(handle, log));
   return listen(server, options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, log);
 }
@@ -115,8 +115,8 @@ function notFoundAnswer(find: FindFile): Handler {
 }
 
 /** The answer when a found file could not be sent, before any byte of it went out. */
-function sendFailureAnswer(req: IncomingMessage, res: ServerResponse, pathInSite: string, notFound: Handler, log: Log): (failure: SendFailure) => void {
-  return (failure) => {
+function unsentFileAnswer(notFound: Handler, log: Log): (req: IncomingMessage, res: ServerResponse, pathInSite: string, failure: SendFailure) => void {
+  return (req, res, pathInSite, failure) => {
     if (failure.code && failure.status >= 500) {
       // The file is there but could not be opened or read (out of descriptors, say): try again soon.
       log(`server: ${failure.code} reading ${pathInSite}: answered 503`);
@@ -132,8 +132,9 @@ function sendFailureAnswer(req: IncomingMessage, res: ServerResponse, pathInSite
 }
 
 /** A request, top to bottom: its method, its path checked, a route of its own, or a file. */
-function requestHandler(find: FindFile, routes: ReadonlyMap<string, Route>, log: Log): Handler {
+function requestHandler({ find, routes, log }: { find: FindFile; routes: ReadonlyMap<string, Route>; log: Log }): Handler {
   const notFound = notFoundAnswer(find);
+  const unsent = unsentFileAnswer(notFound, log);
   return async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") return fail(res, 405, { Allow: "GET, HEAD" });
     const checked = checkRequestPath(req.url ?? "");
@@ -144,7 +145,7 @@ function requestHandler(find: FindFile, routes: ReadonlyMap<string, Route>, log:
     if (route) return route(req, res);
     const file = await find(segments);
     if (!file) return notFound(req, res);
-    sendFile(req, res, { file, headers: siteHeaders(pathInSite) }, sendFailureAnswer(req, res, pathInSite, notFound, log));
+    sendFile(req, res, { file, headers: siteHeaders(pathInSite) }, (failure) => unsent(req, res, pathInSite, failure));
   };
 }
 
