@@ -1,0 +1,81 @@
+// A small asset root for the practice tests, built by the real build into a static folder: a set
+// in Devanagari labels with a question keyed with two options, and a set in Latin labels. A
+// second version of the folder may edit one question, as a new deployment would.
+import { copyFileSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { stringify } from "yaml";
+import { buildPages, writeAssets } from "../../builder/pages.js";
+import { buildShellAssets } from "../../builder/shell/assets.js";
+import { buildSite } from "../../builder/site.js";
+import { CONTENT_DIR } from "../../project/paths.js";
+import type { CatalogueEntry } from "../../viewer/catalogue.js";
+import { FONT_FILE } from "../../viewer/presentation.js";
+
+const DEVANAGARI = { number: "{n}.", numberGap: "{~3} ", options: ["(अ)", "(ब)", "(स)", "(द)"], optionGap: "{~} ", answer: "Ans: ({label})", separator: 2 };
+const LATIN = { number: "Q {n}", numberGap: " ", options: ["A)", "B)", "C)", "D)"], optionGap: " ", answer: "{label}", separator: 2 };
+
+const question = (stem: string, answer: string | string[]) => ({
+  stem,
+  options: ["पहला", "दूसरा", "तीसरा", "चौथा"],
+  answer,
+  ...(Array.isArray(answer) ? { answerText: `Ans: (${answer.join("/")})` } : {}),
+});
+
+/** Set 1's questions: answers ब, अ or स (two keyed), द, अ. */
+export const SET1 = "exercise1";
+/** Set 2's questions: answers B, C. */
+export const SET2 = "exercise2";
+
+function setFiles(edited: boolean): Record<string, object> {
+  return {
+    [SET1]: {
+      asset: SET1,
+      title: { hi: "अभ्यास परीक्षण", en: "Practice test" },
+      forms: DEVANAGARI,
+      questions: [
+        question(edited ? "पहला प्रश्न, बदला हुआ, क्या है?" : "पहला प्रश्न क्या है?", "ब"),
+        question("दूसरा प्रश्न क्या है?", ["अ", "स"]),
+        question("तीसरा प्रश्न क्या है?", "द"),
+        question("चौथा प्रश्न क्या है?", "अ"),
+      ],
+    },
+    [SET2]: {
+      asset: SET2,
+      title: { hi: "लैटिन परीक्षण", en: "Latin test" },
+      forms: LATIN,
+      questions: [question("Ctrl+S से क्या होता है?", "B"), question("Ctrl+P से क्या होता है?", "C")],
+    },
+  };
+}
+
+const CATALOGUE: readonly CatalogueEntry[] = [
+  { kind: "set", asset: SET1, questions: 4, nonBreakingSpaces: 0, joiners: 0 },
+  { kind: "set", asset: SET2, questions: 2, nonBreakingSpaces: 0, joiners: 0 },
+];
+
+export interface PracticeSites {
+  /** The first version's static folder, and one with set 1's first question edited. */
+  v1: string;
+  v2: string;
+  remove(): void;
+}
+
+async function buildVersion(base: string, name: string, edited: boolean): Promise<string> {
+  const setsDir = join(base, `${name}-sets`);
+  const contentDir = join(base, `${name}-content`);
+  mkdirSync(setsDir);
+  for (const [asset, data] of Object.entries(setFiles(edited))) writeFileSync(join(setsDir, `${asset}.yaml`), stringify(data));
+  const built = buildPages({ setsDir, catalogue: CATALOGUE });
+  if (built.problems.length) throw new Error(built.problems.map((p) => p.message).join("; "));
+  writeAssets(built.pages, contentDir);
+  copyFileSync(join(CONTENT_DIR, FONT_FILE), join(contentDir, FONT_FILE));
+  const outDir = join(base, name);
+  await buildSite({ outDir, contentDir, shell: await buildShellAssets(built.book, contentDir), catalogue: built.book.pages });
+  return outDir;
+}
+
+export async function buildPracticeSites(): Promise<PracticeSites> {
+  const base = mkdtempSync(join(tmpdir(), "practice-site-"));
+  return { v1: await buildVersion(base, "v1", false), v2: await buildVersion(base, "v2", true), remove: () => rmSync(base, { recursive: true, force: true }) };
+}
