@@ -1,4 +1,5 @@
-// An accessibility audit with axe-core of the home screen and of a set page as the shell shows it.
+// An accessibility audit with axe-core of the home screen, of a set page as the shell shows it, and
+// of the practice screen and its result view.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
@@ -45,4 +46,20 @@ test("a set page shown in the shell, one answer open, has no accessibility viola
   const frame = page.frameLocator("iframe");
   await frame.locator('a[aria-controls="q1"]').click();
   assert.deepEqual(await audit(page.mainFrame()), []);
+});
+
+test("the practice screen, an answer marked, and its result view have no accessibility violations", async () => {
+  await page.goto(`${app.server.url}#/practice/exercise2`);
+  await page.locator(".option").first().click();
+  await page.waitForSelector(".option.is-right");
+  assert.deepEqual(await audit(page.mainFrame()), [], "a question answered");
+  // The rest by keys: on, then the first option taken; some are wrong, so the list shows.
+  await page.keyboard.press("Enter");
+  for (let i = 1; i < 20; i++) {
+    await page.keyboard.press("1");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+  }
+  await page.waitForSelector(".practice-result .result-question");
+  assert.deepEqual(await audit(page.mainFrame()), [], "the result view");
 });
