@@ -16,7 +16,7 @@ import { sendFile, type SendFailure } from "./static-file.js";
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
 /** How long a request waits when the served folder is missing (a build swapping it in). */
-const REBUILD_GAP_MS = 250;
+export const REBUILD_GAP_MS = 250;
 
 /** Limits, in milliseconds, on what a connection may hold without sending. */
 export interface Timeouts {
@@ -96,11 +96,12 @@ function fileFinder(siteDir: string, overlayDir: string | undefined): FindFile {
     return null;
   };
   // A build puts its new folder in place with two renames, and between them there is no folder
-  // at all: a request that meets that gap waits a moment and looks once more.
+  // at all: a request that meets that gap looks once more, at once when the folder is back by
+  // then (it may have come back while the first look ran), after a moment when it is not.
   return async (segments) => {
     const file = await look(segments);
-    if (file || (await stat(siteDir).then(() => true, () => false))) return file;
-    await new Promise((resolve) => setTimeout(resolve, REBUILD_GAP_MS));
+    if (file) return file;
+    if (!(await stat(siteDir).then(() => true, () => false))) await new Promise((resolve) => setTimeout(resolve, REBUILD_GAP_MS));
     return look(segments);
   };
 }

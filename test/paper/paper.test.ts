@@ -327,13 +327,12 @@ describe("the text step after printing", () => {
     assert.notEqual(after, before, "the step changed nothing");
     assert.doesNotMatch(after, /\0/);
     for (const word of ["ज्ञान के निर्देश में विकल्प और सर्किट?", "प्रत्येक", "ग़लत", "कर्सर", "क्या"]) assert.ok(after.includes(word), `"${word}" in ${after}`);
-    // The same glyphs at the same places; pdf.js draws a glyph through the character it reads
-    // as, so a changed reading may move the edge of its anti-aliasing, never the glyph.
+    // The same glyphs at the same places, drawn from their outlines: the same pixels.
     const pages = await comparePages(printed, mapped);
     assert.ok(pages.length > 0);
     pages.forEach(({ ink, differing }, i) => {
       assert.ok(ink > 0, `page ${i + 1} of the fixture has no ink`);
-      assert.ok(differing < ink * 0.02, `page ${i + 1}: ${differing} of its pixels changed, against ${ink} inked`);
+      assert.equal(differing, 0, `page ${i + 1}: ${differing} of its pixels changed, against ${ink} inked`);
     });
   });
 });
@@ -374,7 +373,9 @@ try {
     await page.goto("http://paper.test/");
     await page.waitForFunction(() => document.body.dataset.result ?? document.body.dataset.error);
     assert.equal(await page.evaluate(() => document.body.dataset.error), undefined);
-    return JSON.parse((await page.evaluate(() => document.body.dataset.result)) ?? "null");
+    const result = JSON.parse((await page.evaluate(() => document.body.dataset.result)) ?? "null");
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    return result;
   } finally {
     await browser.close();
   }
@@ -389,17 +390,20 @@ async function draw(pdf, number) {
   const canvas = document.createElement("canvas");
   canvas.width = Math.floor(viewport.width);
   canvas.height = Math.floor(viewport.height);
-  const context = canvas.getContext("2d");
+  // Read back at once, so drawn in software on every run, whatever the machine's load.
+  const context = canvas.getContext("2d", { willReadFrequently: true });
   await page.render({ canvas, canvasContext: context, viewport }).promise;
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }`;
 
-/** Draws every page of two PDFs with pdf.js in Chromium at 1.5x: per page, the shares of its inked pixels and of those that differ. */
+/** Draws every page of two PDFs with pdf.js in Chromium at 1.5x, glyphs as paths: per page, the shares of its inked pixels and of those that differ. */
 const comparePages = async (first: Uint8Array, second: Uint8Array) =>
   (await inPdfJsPage(COMPARE_PAGES, { "/0.pdf": first, "/1.pdf": second })) as { ink: number; differing: number }[];
 
 const COMPARE_PAGES = `
-  const [a, b] = await Promise.all(["/0.pdf", "/1.pdf"].map((url) => pdfjs.getDocument({ url }).promise));
+  // Glyphs drawn as paths from the font program, on both sides alike: what a glyph reads as
+  // then has no say in its pixels, so both drawings must be the same to the pixel.
+  const [a, b] = await Promise.all(["/0.pdf", "/1.pdf"].map((url) => pdfjs.getDocument({ url, disableFontFace: true }).promise));
   if (a.numPages !== b.numPages) throw new Error(a.numPages + " pages against " + b.numPages);
   const result = [];
   for (let i = 1; i <= a.numPages; i++) {

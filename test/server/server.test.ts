@@ -8,7 +8,7 @@ import { after, before, describe, it } from "node:test";
 import { siteIsFresh } from "../../project/freshness.js";
 import { makeFixtureRoot, OUTSIDE_TEXT, REPOSITORY, type FixtureRoot } from "../support/shell-root.js";
 import { rawRequest, startTestServer, type TestServer } from "../support/server.js";
-import { startServer } from "../../server/server.js";
+import { REBUILD_GAP_MS, startServer, type RunningServer } from "../../server/server.js";
 
 let root: FixtureRoot;
 let server: TestServer;
@@ -227,26 +227,50 @@ describe("what the server sends", () => {
 });
 
 describe("a rebuild swapping the folder in", () => {
-  it("answers a request that meets the moment with no folder once the new one is there", async () => {
-    const base = mkdtempSync(join(tmpdir(), "swap-"));
-    const site = join(base, "site");
-    mkdirSync(site);
-    writeFileSync(join(site, "index.html"), "<p>the new one</p>\n");
-    const running = await startServer({ siteDir: site, port: 0, host: "127.0.0.1", log: () => {} });
-    try {
-      renameSync(site, join(base, "new"));
-      const answer = fetch(running.url);
-      // Well inside the server's wait, as a build's second rename is.
-      setTimeout(() => renameSync(join(base, "new"), site), 20);
-      const response = await answer;
-      assert.equal(response.status, 200);
-      assert.equal(await response.text(), "<p>the new one</p>\n");
-    } finally {
-      await running.close();
-      rmSync(base, { recursive: true, force: true });
-    }
-  });
+  // The new folder comes back at a moment the test picks by what the server does, never by time:
+  // as the request arrives (the server's first look may or may not have missed the folder), or
+  // once the server, having found no folder, has begun to wait for one.
+  const moments: { name: string; swapBack: (server: RunningServer, back: () => void) => void }[] = [
+    { name: "as the request arrives", swapBack: (running, back) => void running.server.once("request", back) },
+    { name: "while the server waits", swapBack: (_running, back) => onTimerSet(back) },
+  ];
+  for (const { name, swapBack } of moments) {
+    it(`answers a request that meets the moment with no folder once the new one is there (back ${name})`, async () => {
+      const base = mkdtempSync(join(tmpdir(), "swap-"));
+      const site = join(base, "site");
+      mkdirSync(site);
+      writeFileSync(join(site, "index.html"), "<p>the new one</p>\n");
+      const running = await startServer({ siteDir: site, port: 0, host: "127.0.0.1", log: () => {} });
+      try {
+        renameSync(site, join(base, "new"));
+        // A build's second rename.
+        swapBack(running, () => renameSync(join(base, "new"), site));
+        const response = await fetch(running.url);
+        assert.equal(response.status, 200);
+        assert.equal(await response.text(), "<p>the new one</p>\n");
+      } finally {
+        restoreTimers();
+        await running.close();
+        rmSync(base, { recursive: true, force: true });
+      }
+    });
+  }
 });
+
+const realSetTimeout = globalThis.setTimeout;
+/** Calls `then` once, as the server sets the timer of its wait for a missing folder. */
+function onTimerSet(then: () => void): void {
+  globalThis.setTimeout = ((callback: () => void, ms?: number, ...rest: unknown[]) => {
+    if (ms === REBUILD_GAP_MS) {
+      restoreTimers();
+      then();
+    }
+    return realSetTimeout(callback, ms, ...rest);
+  }) as typeof setTimeout;
+}
+function restoreTimers(): void {
+  globalThis.setTimeout = realSetTimeout;
+}
 
 describe("whether npm start builds first", () => {
   // A source folder and a built site, their times set by hand: the test of "newer".

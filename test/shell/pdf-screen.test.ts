@@ -16,7 +16,7 @@ import { placeholderPdf } from "../support/shell-root.js";
 import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
 import { loadBook } from "../../builder/sets/book.js";
 import { installDrawnInView, type WithDrawnInView } from "../../harness/pdf-view.js";
-import { startBrowserApp, type BrowserApp } from "../support/browser-app.js";
+import { closeContext, startBrowserApp, type BrowserApp } from "../support/browser-app.js";
 import { serveStaticSite, type StaticSite } from "../../harness/static-site.js";
 
 const PHONE = { width: 360, height: 640 };
@@ -65,7 +65,7 @@ async function withPaper(test: (page: Page) => Promise<void>, at = "#/pdf/Model.
     await test(page);
     assert.deepEqual(await problemsOf(page, errors), []);
   } finally {
-    await context.close();
+    await closeContext(context);
   }
 }
 
@@ -132,7 +132,7 @@ describe("the paper on a phone", () => {
         assert.ok(forPaper().includes(path), path);
       }
     } finally {
-      await context.close();
+      await closeContext(context);
     }
   });
 
@@ -346,7 +346,7 @@ describe("the paper for everyone", () => {
       });
       assert.deepEqual(violations, []);
     } finally {
-      await context.close();
+      await closeContext(context);
     }
   });
 });
@@ -372,7 +372,7 @@ describe("a paper that cannot be shown", () => {
         const box = (await card.boundingBox())!;
         assert.ok(box.x >= 12 && box.x + box.width <= PHONE.width - 12, `margins: ${JSON.stringify(box)}`);
       } finally {
-        await context.close();
+        await closeContext(context);
       }
     });
   }
@@ -418,7 +418,7 @@ describe("offline, from the static build", () => {
       assert.equal(await sameDocument(page), true, "the page that installed the worker was never reloaded");
       assert.deepEqual(await problemsOf(page, []), []);
     } finally {
-      await context.close();
+      await closeContext(context);
     }
   });
 
@@ -441,7 +441,7 @@ describe("offline, from the static build", () => {
       await pageDrawn(page, 1);
       assert.equal(await sameDocument(page), true);
     } finally {
-      await context.close();
+      await closeContext(context);
     }
   });
 });

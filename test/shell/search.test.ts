@@ -17,6 +17,7 @@ import { SEARCH_INDEX_FILE } from "../../shared/site-files.js";
 import { findQuestions, matchedSpans, parseQuery, questionKeys, type SearchIndex } from "../../shared/search-text.js";
 import { loadBook } from "../../builder/sets/book.js";
 import { answersShown, onHome, openFromHome, shownFrame } from "../support/shell-screens.js";
+import { closeContext } from "../support/browser-app.js";
 import { serveStaticSite, type StaticSite } from "../../harness/static-site.js";
 
 const PHONE = { width: 360, height: 640 };
@@ -60,7 +61,7 @@ async function withShell(test: (shell: Shell) => Promise<void>, prepare?: (conte
     await test({ context, page });
     assert.deepEqual(errors, []);
   } finally {
-    await context.close();
+    await closeContext(context);
   }
 }
 
@@ -365,7 +366,7 @@ describe("search on home", () => {
       });
       assert.deepEqual(violations, []);
     } finally {
-      await context.close();
+      await closeContext(context);
     }
   });
 

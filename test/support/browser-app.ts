@@ -28,6 +28,15 @@ export interface BrowserApp {
   close(): Promise<void>;
 }
 
+/**
+ * Closes a context once its routes are gone: a route's callback still running (a fetch on its way
+ * back) would otherwise throw into the test file after the close, failing the whole file.
+ */
+export async function closeContext(context: BrowserContext): Promise<void> {
+  await context.unrouteAll({ behavior: "ignoreErrors" });
+  await context.close();
+}
+
 /** Starts everything at once; when any part fails, what did start is closed before the error is thrown. */
 export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<BrowserApp> {
   const root = options.fixture ? makeFixtureRoot() : null;
@@ -66,7 +75,7 @@ export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<
       try {
         return await test(context);
       } finally {
-        await context.close();
+        await closeContext(context);
       }
     },
     close,
