@@ -17,6 +17,7 @@ import { CONTENT_DIR, REPOSITORY as ROOT, SETS_DIR } from "../project/paths.js";
 import { measureSearch } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
+import { measurePractice } from "./practice.js";
 import { CPU_SLOWDOWN, median, readablePaint, round, slowDown } from "./figures.js";
 import { PHONE, SET, type IdleFigures, type OpeningFigures, type ShiftFigures, type TapComparison, compareTaps, measureIdle, measureOpening, measureShifts, startShell } from "./shell.js";
 import { measureServing } from "./serve.js";
@@ -198,6 +199,7 @@ async function fullReport(): Promise<void> {
     shell: { startToFirstResponseMs: served.startMs, buildAllPagesMs: built.ms },
     search: await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE }),
     pdf: await measurePdf(browser),
+    practice: await measurePractice(browser, served.url),
   };
   mkdirSync(join(ROOT, "bench", "results"), { recursive: true });
   writeFileSync(join(ROOT, "bench", "results", "report.json"), `${JSON.stringify(report, null, 2)}\n`);

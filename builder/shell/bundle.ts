@@ -54,7 +54,8 @@ function onDemandFiles(paths: ReadonlyMap<string, string>): Plugin {
   };
 }
 
-export async function bundleBrowserCode(entry = BROWSER_ENTRY): Promise<BrowserCode> {
+/** `plugins` go to the entry's build (the bench's build of the shell without a feature). */
+export async function bundleBrowserCode(entry = BROWSER_ENTRY, plugins: readonly Plugin[] = []): Promise<BrowserCode> {
   const chunks = new Map<string, string>();
   const paths = new Map<string, string>();
   for (const [specifier, { source, name }] of ON_DEMAND) {
@@ -63,5 +64,5 @@ export async function bundleBrowserCode(entry = BROWSER_ENTRY): Promise<BrowserC
     chunks.set(path, text);
     paths.set(specifier, path);
   }
-  return { script: await bundleOne(entry, [onDemandFiles(paths)]), chunks };
+  return { script: await bundleOne(entry, [...plugins, onDemandFiles(paths)]), chunks };
 }

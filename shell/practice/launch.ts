@@ -36,17 +36,31 @@ export function refreshHomeProgress(): void {
   if (list) void practiceModule().then((module) => module.showHomeProgress(list));
 }
 
+// How long home is left to the learner's first press before its figures are read.
+const QUIET_MS = 1000;
+
 /**
- * Home's scores and review entry, read once home has been drawn and the browser is idle, so home's
- * first paint and a press on a set pay nothing for them; a press on Practice starts loading its
- * screen before the click.
+ * Home's scores and review entry, read once home has been drawn and left alone for a moment, so
+ * home's first paint and a press on a set pay nothing for them (their lines are reserved, so they
+ * move nothing when they come); a press on Practice starts loading its screen before the click.
  */
 export function startHomeProgress(list: HTMLElement): void {
   home = list;
   for (const link of list.querySelectorAll<HTMLAnchorElement>("a[data-practice]")) {
     link.addEventListener("pointerdown", () => void practiceModule().then((module) => module.warmUp()), { once: true });
   }
-  const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(refreshHomeProgress, { timeout: 2000 });
-  else setTimeout(refreshHomeProgress, 500);
+  let timer = 0;
+  const read = () => {
+    removeEventListener("pointerdown", wait, true);
+    const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
+    if (idle) idle(refreshHomeProgress, { timeout: QUIET_MS });
+    else refreshHomeProgress();
+  };
+  // Each press puts the reading off again: a screen it opens comes first.
+  const wait = () => {
+    clearTimeout(timer);
+    timer = window.setTimeout(read, QUIET_MS);
+  };
+  addEventListener("pointerdown", wait, true);
+  wait();
 }

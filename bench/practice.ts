@@ -1,0 +1,236 @@
+// The practice screen on the learner's phone (360x640 at 2x, mobile, touch, CPU slowed down four
+// times), side by side in one run with what it is held to: a press on Practice to the first
+// question painted against the set's page opened alone; a pick to the frame that shows it marked
+// against a tap on "Show Answer" in the page alone; and home's first paint and its press to a set
+// page against the same shell built without practice.
+import { spawn } from "node:child_process";
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { bundleBrowserCode } from "../builder/shell/bundle.js";
+import { freePort } from "../harness/free-port.js";
+import { EVALUATE_SHIM } from "../project/chromium.js";
+import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
+import { SHELL_PAGE, SHELL_SCRIPT, SHELL_STYLES } from "../shared/site-files.js";
+import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
+import { measureOpening, SET } from "./shell.js";
+
+const LEARNER_PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+export interface PracticeFigures {
+  rounds: number;
+  /** Press on Practice (home loaded, idle) to the first question painted; the set's page opened alone. */
+  opening: { pressToQuestionMs: number; pageAloneMs: number; ratio: number };
+  /** A pick to the next frame drawn; a tap on Show Answer in the page alone to its next frame. */
+  pick: { taps: number; pickMs: number; pickP95: number; showAnswerMs: number; showAnswerP95: number; ratio: number };
+  /** The shell's opening of a set with practice and without it, the same run, alternating. */
+  unchanged: { homePaintMs: number; homePaintWithoutMs: number; homeRatio: number; pressMs: number; pressWithoutMs: number; pressRatio: number };
+}
+
+async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(LEARNER_PHONE);
+  await context.addInitScript(EVALUATE_SHIM);
+  const page = await context.newPage();
+  await slowDown(page);
+  return { context, page };
+}
+
+/** Counts each click on `selector` from its event to the next frame drawn, in `window.taps`. */
+async function countTaps(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { taps: number[] };
+    w.taps = [];
+    window.addEventListener("click", (event) => {
+      if (!(event.target as Element).closest(selector)) return;
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.taps.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    });
+  }, selector);
+}
+
+const tapsSoFar = (page: Page) => page.evaluate(() => (window as unknown as { taps: number[] }).taps.length);
+const tapsOf = (page: Page) => page.evaluate(() => (window as unknown as { taps: number[] }).taps);
+
+/** A first visit to home, then, once it is idle, a tap on the set's Practice to its first question painted. */
+async function practiceOpening(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(url);
+    await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
+    await page.waitForLoadState("networkidle");
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: { at: number; shown: number } };
+      w.opened = { at: NaN, shown: Infinity };
+      window.addEventListener("pointerdown", (event) => (w.opened.at = event.timeStamp), true);
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector("#stage .question-stem")) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (w.opened.shown = performance.now());
+          channel.port2.postMessage(null);
+        });
+      }).observe(document.getElementById("stage")!, { childList: true, subtree: true });
+    });
+    await page.tap(`a[data-practice="${SET}"]`);
+    await page.waitForFunction(() => (window as unknown as { opened: { shown: number } }).opened.shown < Infinity);
+    const { at, shown } = await page.evaluate(() => (window as unknown as { opened: { at: number; shown: number } }).opened);
+    return shown - at;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit to the set's page alone: its text first painted readable. */
+async function pageAlone(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(`${url}content/${SET}.html`);
+    return await page.evaluate(readablePaint);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Picks on the practice screen and taps on Show Answer in the page alone, one after the other. */
+async function comparePicks(browser: Browser, url: string, taps: number): Promise<PracticeFigures["pick"]> {
+  const alone = await phonePage(browser);
+  const practice = await phonePage(browser);
+  try {
+    await alone.page.goto(`${url}content/${SET}.html`);
+    await alone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await countTaps(alone.page, "a[aria-controls]");
+    await practice.page.goto(`${url}#/practice/${SET}`);
+    await practice.page.waitForSelector(".option");
+    await countTaps(practice.page, ".option");
+    const controls = alone.page.locator("a[aria-controls]");
+    for (let i = 0; i < taps; i++) {
+      await controls.nth(i % 5).tap();
+      await alone.page.waitForFunction((n) => (window as unknown as { taps: unknown[] }).taps.length >= n, i + 1);
+      await practice.page.tap(".option >> nth=0");
+      await practice.page.waitForFunction((n) => (window as unknown as { taps: unknown[] }).taps.length >= n, i + 1);
+      // On to an unanswered question: the next, or a new attempt after the result.
+      await practice.page.tap(".practice-button.next");
+      if (await practice.page.locator(".practice-result").isVisible()) await practice.page.tap(".practice-button.start-again");
+      await practice.page.waitForSelector(".option:not([aria-disabled])");
+    }
+    if ((await tapsSoFar(practice.page)) !== taps) throw new Error("a pick was not counted");
+    const picks = await tapsOf(practice.page);
+    const shows = await tapsOf(alone.page);
+    const pickMs = round(median(picks));
+    const showAnswerMs = round(median(shows));
+    return { taps, pickMs, pickP95: round(quantile(picks, 0.95)), showAnswerMs, showAnswerP95: round(quantile(shows, 0.95)), ratio: ratio(pickMs, showAnswerMs) };
+  } finally {
+    await alone.context.close();
+    await practice.context.close();
+  }
+}
+
+const PRACTICE_ROW = /<div class="practice-row">[\s\S]*?<\/div>/g;
+const REVIEW_SLOT = /<p class="review-slot">[\s\S]*?<\/p>\n?/;
+const PRACTICE_STYLES = /\/\* ==== Practice[\s\S]*?\/\* ==== end of practice ==== \*\//;
+
+/** site/ as it would be without practice: no actions or lines on home, no styles, no code for it. */
+async function siteWithoutPractice(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const work = await mkdtemp(join(tmpdir(), "bench-without-practice-"));
+  const dir = join(work, "site");
+  await cp(SITE_DIR, dir, { recursive: true });
+  const edit = async (file: string, change: (text: string) => string) => {
+    const path = join(dir, file);
+    const text = await readFile(path, "utf8");
+    const changed = change(text);
+    if (changed === text) throw new Error(`${file}: nothing of practice found to take out`);
+    await writeFile(path, changed);
+  };
+  await edit(SHELL_PAGE, (html) => html.replace(PRACTICE_ROW, "").replace(REVIEW_SLOT, "").replaceAll('<li class="set-item">', "<li>"));
+  await edit(SHELL_STYLES, (css) => css.replace(PRACTICE_STYLES, ""));
+  const stubs = { "practice/route.js": "export function showPractice() { return null; }", "practice/launch.js": "export function startHomeProgress() {}" };
+  const { script } = await bundleBrowserCode(undefined, [
+    {
+      name: "without-practice",
+      setup(build) {
+        build.onResolve({ filter: /^\.\/practice\/(route|launch)\.js$/ }, (args) => ({ path: args.path.slice(2), namespace: "stub" }));
+        build.onLoad({ filter: /.*/, namespace: "stub" }, (args) => ({ contents: stubs[args.path as keyof typeof stubs], loader: "js" }));
+      },
+    },
+  ]);
+  await edit(SHELL_SCRIPT, () => script);
+  return { dir, remove: () => rm(work, { recursive: true, force: true }) };
+}
+
+/** `npm start -- --site dir` on a free port, in a process of its own. */
+async function serveSite(dir: string): Promise<{ url: string; stop(): void }> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const child = spawn(process.execPath, ["--import", "tsx", join(SERVER_DIR, "cli.ts"), "--port", String(port), "--site", dir], { cwd: REPOSITORY, stdio: "ignore" });
+  const stop = () => void child.kill("SIGINT");
+  for (let attempt = 0; attempt < 1500; attempt++) {
+    const answered = await fetch(url).then((response) => response.arrayBuffer().then(() => response.ok), () => false);
+    if (answered) return { url, stop };
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  stop();
+  throw new Error(`the server of ${dir} did not answer within 30 s`);
+}
+
+/** The shell's opening with and without practice, round by round in turn. */
+async function compareWithout(url: string, rounds: number): Promise<PracticeFigures["unchanged"]> {
+  const without = await siteWithoutPractice();
+  const served = await serveSite(without.dir);
+  try {
+    const home: number[][] = [[], []];
+    const press: number[][] = [[], []];
+    for (let i = 0; i < rounds; i++) {
+      for (const [side, address] of [url, served.url].entries()) {
+        const { shell } = await measureOpening(address, 1);
+        home[side]!.push(shell.homePaintMs);
+        press[side]!.push(shell.tapToQuestionMs);
+      }
+    }
+    const [homePaintMs, homePaintWithoutMs] = home.map((xs) => round(median(xs), 1)) as [number, number];
+    const [pressMs, pressWithoutMs] = press.map((xs) => round(median(xs), 1)) as [number, number];
+    return { homePaintMs, homePaintWithoutMs, homeRatio: ratio(homePaintMs, homePaintWithoutMs), pressMs, pressWithoutMs, pressRatio: ratio(pressMs, pressWithoutMs) };
+  } finally {
+    served.stop();
+    await without.remove();
+  }
+}
+
+export const PRACTICE_GOALS = { openingRatio: 1.0, pickRatio: 1.1, unchangedRatio: 1.05 };
+
+const mark = (met: boolean) => (met ? "met" : "NOT MET");
+
+export function printPracticeFigures({ opening, pick, unchanged }: PracticeFigures): void {
+  console.log(`\nPractice (${SET}; 360x640 at 2x, mobile, touch, CPU / 4)`);
+  console.table([
+    { measure: "press on Practice to the first question painted, median ms", practice: opening.pressToQuestionMs, "against": opening.pageAloneMs, "against what": "the set's page alone, first visit", ratio: opening.ratio, goal: `<= ${PRACTICE_GOALS.openingRatio} ${mark(opening.ratio <= PRACTICE_GOALS.openingRatio)}` },
+    { measure: `a pick to its frame marked, median ms (p95 ${pick.pickP95})`, practice: pick.pickMs, "against": pick.showAnswerMs, "against what": `Show Answer in the page alone (p95 ${pick.showAnswerP95})`, ratio: pick.ratio, goal: `<= ${PRACTICE_GOALS.pickRatio} ${mark(pick.ratio <= PRACTICE_GOALS.pickRatio)}` },
+    { measure: "home's first paint, median ms", practice: unchanged.homePaintMs, "against": unchanged.homePaintWithoutMs, "against what": "the shell without practice", ratio: unchanged.homeRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.homeRatio <= PRACTICE_GOALS.unchangedRatio)}` },
+    { measure: "home's press to a set's question, median ms", practice: unchanged.pressMs, "against": unchanged.pressWithoutMs, "against what": "the shell without practice", ratio: unchanged.pressRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.pressRatio <= PRACTICE_GOALS.unchangedRatio)}` },
+  ]);
+}
+
+/** Every practice figure, printed against its goal. */
+export async function measurePractice(browser: Browser, url: string, rounds = Number(process.env.BENCH_PRACTICE_ROUNDS ?? 9), taps = Number(process.env.BENCH_PRACTICE_TAPS ?? 60)): Promise<PracticeFigures> {
+  const press: number[] = [];
+  const alone: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    press.push(await practiceOpening(browser, url));
+    alone.push(await pageAlone(browser, url));
+  }
+  const pressToQuestionMs = round(median(press), 1);
+  const pageAloneMs = round(median(alone), 1);
+  const figures: PracticeFigures = {
+    rounds,
+    opening: { pressToQuestionMs, pageAloneMs, ratio: ratio(pressToQuestionMs, pageAloneMs) },
+    pick: await comparePicks(browser, url, taps),
+    unchanged: await compareWithout(url, rounds),
+  };
+  printPracticeFigures(figures);
+  return figures;
+}
