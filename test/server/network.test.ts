@@ -2,7 +2,10 @@
 // too slowly, a process out of descriptors. The server runs in a process of its own, so its
 // open descriptors can be counted from /proc.
 import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { appSiteDir } from "../../harness/app-site.js";
 import { rawRequest, startTestServer } from "../support/server.js";
@@ -103,39 +106,60 @@ describe("a process out of descriptors", () => {
 describe("sockets that send nothing, or too slowly", () => {
   const TIMEOUTS = { headers: 300, request: 600, keepAlive: 200, idle: 800 };
   let server: Awaited<ReturnType<typeof startTestServer>>;
+  // A download far larger than the loopback buffers hold, so a client that stops reading stalls
+  // the server's writes: a file (sparse, so it costs no disk) in a folder laid over the site.
+  let overlayDir: string;
   before(async () => {
-    server = await startTestServer({ timeouts: TIMEOUTS });
+    overlayDir = mkdtempSync(join(tmpdir(), "large-"));
+    mkdirSync(join(overlayDir, "content"));
+    writeFileSync(join(overlayDir, "content", "large.pdf"), "");
+    truncateSync(join(overlayDir, "content", "large.pdf"), 256 * 1024 * 1024);
+    server = await startTestServer({ timeouts: TIMEOUTS, overlayDir });
   });
-  after(() => server.close());
+  after(async () => {
+    await server.close();
+    rmSync(overlayDir, { recursive: true, force: true });
+  });
 
-  /** Opens a socket, sends `lines`, and resolves with what came back once the server closes it. */
-  function heldOpen(lines: string, limitMs = 10_000): Promise<{ closedByServer: boolean; reply: string }> {
+  /**
+   * Opens a socket, sends `lines`, and resolves with what came back once the server closes it;
+   * with `stopReading`, reads nothing after the first bytes of the answer (a phone put away),
+   * and so sees no close of its own: the server's end of the socket closing is what counts.
+   */
+  function heldOpen(lines: string, { stopReading = false, limitMs = 10_000 } = {}): Promise<{ closedByServer: boolean; reply: string }> {
     return new Promise((resolve) => {
+      const closed = () => {
+        clearTimeout(failsafe);
+        socket.destroy();
+        resolve({ closedByServer: true, reply });
+      };
+      if (stopReading) server.server.once("connection", (serverSide: Socket) => serverSide.once("close", closed));
       const socket = connect(server.port, "127.0.0.1");
       let reply = "";
       const failsafe = setTimeout(() => {
         socket.destroy();
         resolve({ closedByServer: false, reply });
       }, limitMs);
-      socket.on("data", (chunk: Buffer) => (reply += chunk.toString("latin1")));
-      socket.on("error", () => undefined);
-      socket.once("close", () => {
-        clearTimeout(failsafe);
-        resolve({ closedByServer: true, reply });
+      socket.on("data", (chunk: Buffer) => {
+        if (!reply && stopReading) socket.pause();
+        reply += chunk.subarray(0, 64).toString("latin1");
       });
+      socket.on("error", () => undefined);
+      if (!stopReading) socket.once("close", closed);
       if (lines) socket.write(lines);
     });
   }
 
   /** `answered`: how the reply begins when the request was whole and answered before the close. */
-  const cases: { name: string; lines: string; answered?: RegExp }[] = [
+  const cases: { name: string; lines: string; answered?: RegExp; stopReading?: boolean }[] = [
     { name: "a socket that sends nothing", lines: "" },
     { name: "a request whose headers never end", lines: "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n" },
     { name: "a kept-alive socket after its answer", lines: "GET /app.css HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", answered: /^HTTP\/1\.1 200/ },
+    { name: "a large download the client stopped reading", lines: "GET /content/large.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", answered: /^HTTP\/1\.1 200/, stopReading: true },
   ];
-  for (const { name, lines, answered } of cases) {
+  for (const { name, lines, answered, stopReading } of cases) {
     it(`closes ${name}`, async () => {
-      const result = await heldOpen(lines);
+      const result = await heldOpen(lines, { stopReading });
       assert.ok(result.closedByServer, "closed by the server");
       if (answered) assert.match(result.reply, answered);
     });
