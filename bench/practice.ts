@@ -14,6 +14,7 @@ import { EVALUATE_SHIM } from "../project/chromium.js";
 import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE, SHELL_SCRIPT, SHELL_STYLES } from "../shared/site-files.js";
 import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
+import { runLighthouse, type LighthouseFigures } from "./lighthouse.js";
 import { measureOpening, SET } from "./shell.js";
 
 const LEARNER_PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -26,6 +27,8 @@ export interface PracticeFigures {
   pick: { taps: number; pickMs: number; pickP95: number; showAnswerMs: number; showAnswerP95: number; ratio: number };
   /** The shell's opening of a set with practice and without it, the same run, alternating. */
   unchanged: { homePaintMs: number; homePaintWithoutMs: number; homeRatio: number; pressMs: number; pressWithoutMs: number; pressRatio: number };
+  /** With --lighthouse: the practice screen (a new attempt) and the review screen (nothing to review). */
+  lighthouse: LighthouseFigures[] | null;
 }
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -205,7 +208,7 @@ export const PRACTICE_GOALS = { openingRatio: 1.0, pickRatio: 1.1, unchangedRati
 
 const mark = (met: boolean) => (met ? "met" : "NOT MET");
 
-export function printPracticeFigures({ opening, pick, unchanged }: PracticeFigures): void {
+export function printPracticeFigures({ opening, pick, unchanged, lighthouse }: PracticeFigures): void {
   console.log(`\nPractice (${SET}; 360x640 at 2x, mobile, touch, CPU / 4)`);
   console.table([
     { measure: "press on Practice to the first question painted, median ms", practice: opening.pressToQuestionMs, "against": opening.pageAloneMs, "against what": "the set's page alone, first visit", ratio: opening.ratio, goal: `<= ${PRACTICE_GOALS.openingRatio} ${mark(opening.ratio <= PRACTICE_GOALS.openingRatio)}` },
@@ -213,6 +216,7 @@ export function printPracticeFigures({ opening, pick, unchanged }: PracticeFigur
     { measure: "home's first paint, median ms", practice: unchanged.homePaintMs, "against": unchanged.homePaintWithoutMs, "against what": "the shell without practice", ratio: unchanged.homeRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.homeRatio <= PRACTICE_GOALS.unchangedRatio)}` },
     { measure: "home's press to a set's question, median ms", practice: unchanged.pressMs, "against": unchanged.pressWithoutMs, "against what": "the shell without practice", ratio: unchanged.pressRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.pressRatio <= PRACTICE_GOALS.unchangedRatio)}` },
   ]);
+  if (lighthouse) console.table(lighthouse.map(({ screen, scores }) => ({ screen, ...scores, goal: `accessibility 100 ${mark(scores.accessibility === 100)}` })));
 }
 
 /** Every practice figure, printed against its goal. */
@@ -230,6 +234,7 @@ export async function measurePractice(browser: Browser, url: string, rounds = Nu
     opening: { pressToQuestionMs, pageAloneMs, ratio: ratio(pressToQuestionMs, pageAloneMs) },
     pick: await comparePicks(browser, url, taps),
     unchanged: await compareWithout(url, rounds),
+    lighthouse: process.argv.includes("--lighthouse") ? await runLighthouse(url, [`#/practice/${SET}`, "#/review"]) : null,
   };
   printPracticeFigures(figures);
   return figures;

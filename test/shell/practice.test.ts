@@ -144,6 +144,12 @@ describe("practising a set", () => {
       await page.waitForSelector(".option");
       assert.equal(await count(page), "प्रश्न 1 / 4 · Question 1 of 4");
       assert.match(await page.locator(".question-stem").innerText(), /^1\. पहला प्रश्न क्या है\?$/);
+      // The pages' face and size, and the text size the bar sets.
+      const face = () => page.locator(".question-stem").evaluate((stem) => `${getComputedStyle(stem).fontFamily} ${getComputedStyle(stem).fontSize}`);
+      assert.equal(await face(), "Ananda, sans-serif 18px");
+      await page.click("#text-larger");
+      assert.equal(await face(), "Ananda, sans-serif 20.7px");
+      await page.click("#text-smaller");
 
       await pick(page, "(स)");
       assert.deepEqual(await marks(page), ["(अ)", "(ब) right drawn", "(स) wrong drawn checked", "(द)"]);
