@@ -45,14 +45,28 @@ async function openScreen(page: Page, id: string): Promise<string> {
   return frame.locator("body").innerText();
 }
 
-test("after one visit every screen opens offline", async () => {
+/** The faces of the shown frame's page, each with its status once the page's fonts have settled. */
+async function framesFaces(page: Page): Promise<string[]> {
+  const frame = await (await page.waitForSelector("#stage iframe")).contentFrame();
+  assert.ok(frame);
+  return frame.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((face) => `${face.family} ${face.status}`);
+  });
+}
+
+test("after one visit every screen opens offline, in its face", async () => {
   const { context, page } = await firstVisit();
+  // Offline, nothing may come from the browser's HTTP cache, which keeps what it likes: only
+  // the worker's copies count (the font is asked for with its version in the query).
+  await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
   await context.setOffline(true);
   await page.reload();
   assert.match(await page.locator("main").innerText(), /Exercise 1/);
   for (const { asset, questions } of book.pages.filter((p) => p.kind === "set")) {
     const text = await openScreen(page, asset);
     assert.equal((text.match(/Show Answer/g) ?? []).length, questions, asset);
+    assert.deepEqual(await framesFaces(page), ["mf loaded"], asset);
   }
   assert.match(await openScreen(page, "exercise10"), /Ans\. /);
   assert.match(await openScreen(page, "model"), /Model Question Paper 1/);
