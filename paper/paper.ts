@@ -10,8 +10,37 @@ import { normaliseText } from "../viewer/repeat-key.js";
 export const LABELS = DEVANAGARI_LETTERS;
 export type Label = (typeof LABELS)[number];
 
+/**
+ * The paper's topics, in the order a result by topic lists them. Every question names one by its
+ * id; topics are never printed, they group a learner's result.
+ */
+export const PAPER_TOPICS = [
+  { id: "word", hi: "एमएस वर्ड", en: "MS Word" },
+  { id: "basics", hi: "कम्प्यूटर की मूल बातें", en: "Computer basics" },
+  { id: "hardware", hi: "हार्डवेयर और मेमोरी", en: "Hardware and memory" },
+  { id: "numbers", hi: "संख्या पद्धति और डेटा की इकाइयाँ", en: "Number systems and data units" },
+  { id: "software", hi: "सॉफ़्टवेयर", en: "Software" },
+  { id: "windows", hi: "विंडोज़", en: "Windows" },
+  { id: "excel", hi: "एमएस एक्सेल", en: "MS Excel" },
+  { id: "powerpoint", hi: "एमएस पावरपॉइंट", en: "MS PowerPoint" },
+  { id: "access", hi: "डेटाबेस और एमएस एक्सेस", en: "Databases and MS Access" },
+  { id: "email", hi: "ई-मेल", en: "E-mail" },
+  { id: "internet", hi: "नेटवर्क और इंटरनेट", en: "Networks and the internet" },
+  { id: "security", hi: "साइबर सुरक्षा और ऑनलाइन भुगतान", en: "Cyber security and online payment" },
+] as const;
+export type TopicId = (typeof PAPER_TOPICS)[number]["id"];
+
+/** A topic of the paper, named in Hindi and in English. */
+export interface PaperTopic {
+  id: TopicId;
+  hi: string;
+  en: string;
+}
+
 export interface PaperQuestion {
   n: number;
+  /** One of the paper's topics, by id. */
+  topic: TopicId;
   stem: string;
   options: [string, string, string, string];
   answer: Label;
@@ -25,6 +54,8 @@ export interface Paper {
   marksEach: number;
   /** Instruction lines; {count}, {time}, {marksEach} and {total} are filled in from the paper. */
   instructions: string[];
+  /** Every topic a question may name, in the order a result lists them. */
+  topics: readonly PaperTopic[];
   questions: PaperQuestion[];
 }
 
@@ -39,7 +70,8 @@ export interface PaperLoadResult {
 }
 
 const PAPER_KEYS = new Set(["title", "subtitle", "time", "marksEach", "instructions", "questions"]);
-const QUESTION_KEYS = new Set(["n", "stem", "options", "answer"]);
+const QUESTION_KEYS = new Set(["n", "topic", "stem", "options", "answer"]);
+const TOPIC_IDS: ReadonlySet<string> = new Set(PAPER_TOPICS.map((topic) => topic.id));
 const PLACEHOLDERS = new Set(["count", "time", "marksEach", "total"]);
 
 
@@ -105,20 +137,21 @@ class PaperChecker {
   private questionAt(raw: unknown, position: number): PaperQuestion | null {
     this.question = isRecord(raw) && typeof raw.n === "number" ? raw.n : null;
     if (!isRecord(raw)) {
-      this.report(`question at position ${position} is not a map with n, stem, options, answer`);
+      this.report(`question at position ${position} is not a map with n, topic, stem, options, answer`);
       this.previous += 1;
       return null;
     }
-    const { n, stem, options, answer } = raw;
+    const { n, topic, stem, options, answer } = raw;
     const name = this.numbering(n, position);
     for (const key of Object.keys(raw)) {
       if (!QUESTION_KEYS.has(key)) this.report(`${name}: unknown key "${key}"`);
     }
+    const topicOk = this.topic(topic, name);
     const stemOk = this.stem(stem, name);
     const optionsOk = this.options(options, name);
     const answerOk = this.answer(answer, name);
-    if (typeof n !== "number" || !stemOk || !optionsOk || !answerOk) return null;
-    return { n, stem: stem as string, options: options as PaperQuestion["options"], answer: answer as Label };
+    if (typeof n !== "number" || !topicOk || !stemOk || !optionsOk || !answerOk) return null;
+    return { n, topic: topic as TopicId, stem: stem as string, options: options as PaperQuestion["options"], answer: answer as Label };
   }
 
   /** Checks the question's number against the one before; returns how messages name the question. */
@@ -142,6 +175,13 @@ class PaperChecker {
     }
     this.previous = n;
     return name;
+  }
+
+  private topic(topic: unknown, name: string): boolean {
+    if (typeof topic === "string" && TOPIC_IDS.has(topic)) return true;
+    const shown = topic === undefined ? "no topic" : `the topic "${String(topic)}", which is unknown`;
+    this.report(`${name} has ${shown}; use one of ${[...TOPIC_IDS].join(", ")}`);
+    return false;
   }
 
   private stem(stem: unknown, name: string): boolean {
@@ -223,6 +263,7 @@ export function checkPaper(data: unknown): PaperLoadResult {
       time: data.time as string,
       marksEach: data.marksEach as number,
       instructions: data.instructions as string[],
+      topics: PAPER_TOPICS,
       questions,
     },
     problems: checker.list.problems,

@@ -11,7 +11,7 @@ import { stringify } from "yaml";
 import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, printModelPaper, recordedSourceHash } from "../../paper/build.js";
 import { buildSearchIndex } from "../../builder/search-index.js";
 import { parseMarkup, plainText, type Piece } from "../../paper/markup.js";
-import { checkPaper, fillInstruction, LABELS, loadPaper } from "../../paper/paper.js";
+import { checkPaper, fillInstruction, LABELS, loadPaper, PAPER_TOPICS } from "../../paper/paper.js";
 import { KEY_HEADING } from "../../paper/render.js";
 import { completeTextMapping } from "../../paper/text-map.js";
 import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
@@ -20,13 +20,13 @@ import { loadBook } from "../../builder/sets/book.js";
 import { displayText } from "../../shared/search-text.js";
 import { modelPaper } from "./model-paper.js";
 
-type Question = { n: unknown; stem: unknown; options: unknown; answer?: unknown };
+type Question = { n: unknown; topic?: unknown; stem: unknown; options: unknown; answer?: unknown };
 
 function fixture(change: (questions: Question[]) => void = () => {}) {
   const questions: Question[] = [
-    { n: 1, stem: "1 बाइट में कितने बिट होते हैं?", options: ["4", "8", "16", "32"], answer: "ब" },
-    { n: 2, stem: "4 बिट के समूह को ...... कहते हैं।", options: ["निबल", "वर्ड", "किलोबिट", "मेगाबिट"], answer: "अ" },
-    { n: 3, stem: "ई-मेल भेजने का प्रोटोकॉल कौन-सा है?", options: ["FTP", "POP3", "SMTP", "HTTP"], answer: "स" },
+    { n: 1, topic: "numbers", stem: "1 बाइट में कितने बिट होते हैं?", options: ["4", "8", "16", "32"], answer: "ब" },
+    { n: 2, topic: "numbers", stem: "4 बिट के समूह को ...... कहते हैं।", options: ["निबल", "वर्ड", "किलोबिट", "मेगाबिट"], answer: "अ" },
+    { n: 3, topic: "email", stem: "ई-मेल भेजने का प्रोटोकॉल कौन-सा है?", options: ["FTP", "POP3", "SMTP", "HTTP"], answer: "स" },
   ];
   change(questions);
   return {
@@ -45,12 +45,17 @@ describe("model paper checks", () => {
     assert.deepEqual(problems, []);
     assert.ok(paper);
     assert.equal(fillInstruction(paper.instructions[0] ?? "", paper), "इसमें 3 प्रश्न हैं; समय 30 मिनट, कुल अंक 6।");
+    assert.deepEqual(paper.questions.map((q) => q.topic), ["numbers", "numbers", "email"]);
+    assert.deepEqual(paper.topics, PAPER_TOPICS);
   });
 
   const cases: [string, (questions: Question[]) => void, RegExp][] = [
     ["three options", (q) => void (q[1]!.options = ["निबल", "वर्ड", "किलोबिट"]), /^question 2 has 3 option\(s\); every question needs exactly 4$/],
     ["a key naming य", (q) => void (q[1]!.answer = "य"), /^question 2: the key names "य", which is no option; use one of अ, ब, स, द$/],
     ["no key", (q) => void delete q[1]!.answer, /^question 2: the key names nothing, which is no option/],
+    ["no topic", (q) => void delete q[1]!.topic, /^question 2 has no topic; use one of word, basics, .*security$/],
+    ["an unknown topic", (q) => void (q[2]!.topic = "mail"), /^question 3 has the topic "mail", which is unknown; use one of word, /],
+    ["a topic that is no text", (q) => void (q[0]!.topic = 7), /^question 1 has the topic "7", which is unknown/],
     ["a gap in the numbering", (q) => void (q[2]!.n = 4), /^question 4 follows question 2: numbering gap, number 3 is missing$/],
     ["a number given twice", (q) => void (q[2]!.n = 2), /^question 2 follows question 2: numbers must run 1, 2, 3 \.\.\. \(expected 3\)$/],
     ["a repeated stem", (q) => void (q[2]!.stem = "1 बाइट  में कितने बिट होते हैं?"), /^question 3 repeats the stem of question 1$/],
@@ -111,6 +116,18 @@ describe("paper/questions.yaml", () => {
     const marked = modelPaper().questions.find((q) => q.stem.includes("_{"));
     assert.ok(marked, "no question with a subscript left to check");
     assert.ok(shown.includes(displayText(plainText(marked.stem))), `question ${marked.n} is not in the index as printed`);
+  });
+
+  it("give every topic questions enough for a result by topic, and name each topic once in both languages", () => {
+    const paper = modelPaper();
+    const ids = paper.topics.map((topic) => topic.id);
+    assert.equal(new Set(ids).size, ids.length);
+    assert.equal(new Set(paper.topics.map((topic) => topic.hi)).size, ids.length);
+    for (const topic of paper.topics) {
+      assert.ok(topic.hi.trim() && topic.en.trim(), topic.id);
+      const count = paper.questions.filter((q) => q.topic === topic.id).length;
+      assert.ok(count >= 5, `topic ${topic.id} has ${count} question(s)`);
+    }
   });
 
   it("never keys the same label more than twice in a row", () => {
