@@ -152,6 +152,19 @@ describe("the paper on a phone", () => {
 
       while ((await zoomIn.getAttribute("aria-disabled")) !== "true") await zoomIn.click();
       await page.waitForFunction((least) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width >= least, A4_WIDTH * 3);
+      // At the limit, every way of zooming in leaves the paper as wide as it is: a zoom takes
+      // effect as its event is handled, so the width is read right after.
+      const atLimit = (await widths(page)).page;
+      const stepsIn: [string, () => Promise<unknown>][] = [
+        // Playwright takes aria-disabled for disabled; a finger taps it all the same.
+        ["the button", () => zoomIn.click({ force: true })],
+        ["the + key", () => page.locator(".pdf-container").dispatchEvent("keydown", { key: "+" })],
+        ["a touchpad's pinch", () => page.locator(".pdf-container").dispatchEvent("wheel", { ctrlKey: true, deltaY: -400, clientX: 180, clientY: 300 })],
+      ];
+      for (const [name, step] of stepsIn) {
+        await step();
+        assert.equal((await widths(page)).page, atLimit, `${name} zoomed in past the limit`);
+      }
 
       await page.getByRole("button", { name: "Fit to width" }).click();
       await page.waitForFunction((width) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - width) <= 1, fitted.page);
