@@ -1,11 +1,11 @@
 // The build's repeat check over the sets and the model paper, with the reviewed pairs read from
 // their lists. The check itself is viewer/repeats.ts.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { LABELS, loadPaper, type Paper } from "../paper/paper.js";
+import { LABELS, loadPaperFile, type Paper } from "../paper/paper.js";
 import { PAPER_DIR, PAPER_QUESTIONS_FILE, SETS_DIR } from "../project/paths.js";
 import { loadBook, type Book } from "./sets/book.js";
-import { loadAllowedRepeats, repeatReport, setQuestions, type RepeatQuestion } from "./sets/repeats.js";
+import { applyAllowList, findRepeats, formatWarning, loadAllowedRepeats, repeatReport, setQuestions, type RepeatQuestion } from "./sets/repeats.js";
 
 /** The model paper's questions as the check sees them. */
 export function paperQuestions(paper: Paper): RepeatQuestion[] {
@@ -41,8 +41,12 @@ export function repeatWarnings(sources: RepeatSources = {}): string[] {
   const book = sources.book ?? loadBook({ setsDir });
   for (const loaded of book.sets.values()) questions.push(...setQuestions(loaded));
   // A paper with problems is reported by its own checks.
-  const paper = paperFile ? loadPaper(readFileSync(paperFile, "utf8")).paper : null;
+  const paper = paperFile ? loadPaperFile(paperFile).paper : null;
   if (paper) questions.push(...paperQuestions(paper));
   const allowed = allowLists.filter((path) => existsSync(path)).flatMap(loadAllowedRepeats);
-  return repeatReport(questions, allowed);
+  // A reviewed pair reads as stale whenever one of its questions was left out for a problem:
+  // stale entries are told only when every set and the paper loaded clean.
+  const clean = book.problems.length === 0 && book.sets.size === book.loaded.length && (!paperFile || paper !== null);
+  if (clean) return repeatReport(questions, allowed);
+  return applyAllowList(findRepeats(questions), allowed).left.map(formatWarning);
 }

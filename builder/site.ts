@@ -75,10 +75,77 @@ async function pdfjsFileForSite(name: string): Promise<Buffer | string> {
  * the moment between the renames there is no `outDir` at all, which the server waits out.
  */
 export async function buildSite(options: SiteOptions): Promise<SiteResult> {
+  const prepared = await prepareSite(options);
+  await prepared.commit();
+  return prepared.result;
+}
+
+/** A folder written in full beside its place, not yet put there. */
+export interface PreparedSite {
+  result: SiteResult;
+  /** Puts the folder in place (the two renames). */
+  commit(): Promise<void>;
+  /** Removes the folder written. */
+  discard(): Promise<void>;
+}
+
+/**
+ * Writes the folder beside `outDir` (as `.name.new-PID`); a failure removes what it wrote, and
+ * scratch folders that builds killed on the way left behind are swept first.
+ */
+export async function prepareSite(options: SiteOptions): Promise<PreparedSite> {
   const finalDir = options.outDir;
-  const outDir = join(dirname(finalDir), `.${basename(finalDir)}.new-${process.pid}`);
-  const oldDir = join(dirname(finalDir), `.${basename(finalDir)}.old-${process.pid}`);
+  const outDir = scratchFolder(finalDir, "new");
+  const oldDir = scratchFolder(finalDir, "old");
+  await sweepScratchFolders(finalDir);
   await rm(outDir, { recursive: true, force: true });
+  try {
+    const result = await writeSite(options, outDir);
+    return {
+      result,
+      commit: async () => {
+        await rm(oldDir, { recursive: true, force: true });
+        await rename(finalDir, oldDir).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== "ENOENT") throw error;
+        });
+        await rename(outDir, finalDir);
+        await rm(oldDir, { recursive: true, force: true });
+      },
+      discard: () => rm(outDir, { recursive: true, force: true }),
+    };
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** `.name.new-PID` or `.name.old-PID` beside `dir`, for this process. */
+export function scratchFolder(dir: string, kind: "new" | "old"): string {
+  return join(dirname(dir), `.${basename(dir)}.${kind}-${process.pid}`);
+}
+
+/** Removes the scratch folders beside `dir` whose process is gone. */
+export async function sweepScratchFolders(dir: string): Promise<void> {
+  const prefix = `.${basename(dir)}.`;
+  const names = await readdir(dirname(dir)).catch(() => [] as string[]);
+  for (const name of names) {
+    const match = name.startsWith(prefix) ? /^(?:new|old)-(\d+)$/.exec(name.slice(prefix.length)) : null;
+    const pid = Number(match?.[1]);
+    if (pid && !processRuns(pid)) await rm(join(dirname(dir), name), { recursive: true, force: true });
+  }
+}
+
+function processRuns(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+async function writeSite(options: SiteOptions, outDir: string): Promise<SiteResult> {
   await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, SHELL_PAGE), options.shell.page);
   await writeFile(join(outDir, SHELL_SCRIPT), options.shell.script);
@@ -142,12 +209,5 @@ export async function buildSite(options: SiteOptions): Promise<SiteResult> {
   const stamp = new Date();
   await utimes(join(outDir, SERVICE_WORKER), stamp, stamp);
   const files = (await filesUnder(outDir)).length;
-
-  await rm(oldDir, { recursive: true, force: true });
-  await rename(finalDir, oldDir).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== "ENOENT") throw error;
-  });
-  await rename(outDir, finalDir);
-  await rm(oldDir, { recursive: true, force: true });
   return { files, precached: count, precacheBytes: size };
 }

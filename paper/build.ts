@@ -12,7 +12,7 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { importGraph } from "../project/import-graph.js";
 import { CONTENT_DIR, PAPER_DIR, PAPER_QUESTIONS_FILE, REPOSITORY } from "../project/paths.js";
 import { problemLine, type Problem } from "../viewer/problems.js";
-import { loadPaper, PAPER_FILE, type Paper, type PaperLoadResult } from "./paper.js";
+import { loadPaperFile, PAPER_FILE, type Paper, type PaperLoadResult } from "./paper.js";
 import { setDocumentInfo, printPdf } from "./print.js";
 import { completeTextMapping } from "./text-map.js";
 import { CODE_FONT_FAMILY, FIT_OPTIONS_SCRIPT, FONT_FAMILY, footerTemplate, renderPaperHtml } from "./render.js";
@@ -62,7 +62,7 @@ export function modelPaperSourceHash(sources: PaperSources = {}): string {
 }
 
 export function readModelPaper(questionsFile = PAPER_QUESTIONS_FILE): PaperLoadResult {
-  return loadPaper(readFileSync(questionsFile, "utf8"));
+  return loadPaperFile(questionsFile);
 }
 
 async function openPdf(bytes: Uint8Array) {

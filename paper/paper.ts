@@ -5,6 +5,7 @@ import { parseMarkup, plainText } from "./markup.js";
 import { DEVANAGARI_LETTERS, LABEL_LIKE } from "../viewer/labels.js";
 import { ProblemList, type Problem } from "../viewer/problems.js";
 import { normaliseText } from "../viewer/repeat-key.js";
+import { readUtf8File } from "../project/utf8-file.js";
 
 /** The four option labels, in print order; an answer names one of these letters. */
 export const LABELS = DEVANAGARI_LETTERS;
@@ -281,6 +282,15 @@ export function loadPaper(yamlText: string): PaperLoadResult {
     return { paper: null, problems: list.problems };
   }
   return checkPaper(data);
+}
+
+/** Reads the paper's file (strictly UTF-8) and loads it. */
+export function loadPaperFile(path: string): PaperLoadResult {
+  const read = readUtf8File(path);
+  if (read.ok) return loadPaper(read.text);
+  const list = new ProblemList(PAPER_FILE, PAPER_DOCUMENT);
+  list.add(null, read.reason);
+  return { paper: null, problems: list.problems };
 }
 
 /** Fills an instruction's placeholders from the paper, so the stated numbers always agree. */

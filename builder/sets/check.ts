@@ -133,11 +133,19 @@ export function checkRoundTrip(set: QuestionSet, file = `sets/${set.asset}.yaml`
 
 function describeDifference(written: QuestionItem, read: QuestionItem | undefined): string {
   if (!read) return "";
+  const shown = (value: unknown) => `"${showMarkers(Array.isArray(value) ? value.join(" / ") : String(value))}"`;
+  const options = written.options.findIndex((option, i) => JSON.stringify(option) !== JSON.stringify(read.options[i]));
+  if (options !== -1) {
+    const option = written.options[options]!;
+    const back = read.options[options];
+    const field = back ? (Object.keys(option) as (keyof typeof option)[]).find((key) => JSON.stringify(option[key]) !== JSON.stringify(back[key])) : undefined;
+    const name = field === "lines" ? "text" : field;
+    return field && back ? ` in option ${options + 1}'s ${name}: written ${shown(option[field])}, read ${shown(back[field])}` : ` in option ${options + 1}`;
+  }
   for (const key of Object.keys(written) as (keyof QuestionItem)[]) {
     if (JSON.stringify(written[key]) !== JSON.stringify(read[key])) {
-      return ` in ${key}: written ${showMarkers(JSON.stringify(written[key]))}, read ${showMarkers(JSON.stringify(read[key]))}`;
+      return ` in ${key}: written ${shown(written[key])}, read ${shown(read[key])}`;
     }
   }
   return "";
 }
-

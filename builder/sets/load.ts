@@ -1,8 +1,9 @@
 // Reads a set file (YAML, see sets/README.md) into the page model. The set's shared forms are
 // applied here, once, so that a question file only says where it departs from them.
-import { readFileSync } from "node:fs";
+import { statSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { parse } from "yaml";
+import { readUtf8File } from "../../project/utf8-file.js";
 import { expandMarkers } from "../../viewer/markers.js";
 import { ProblemList, type Problem } from "../../viewer/problems.js";
 import type { JustifiedStretch, LoadedSet, QuestionItem, QuestionOption, QuestionSet, StretchAnchor } from "../../viewer/question-set.js";
@@ -25,6 +26,22 @@ class SetFileError extends Error {}
 
 type Raw = Record<string, unknown>;
 
+// The keys each map of a set file may have (sets/README.md); any other is a typing slip.
+const KEYS = {
+  file: ["asset", "title", "forms", "justify", "questions"],
+  title: ["hi", "en"],
+  forms: ["number", "numberGap", "options", "optionGap", "answer", "separator", "inlineGap"],
+  question: ["number", "numberGap", "stem", "emphasis", "options", "answer", "answerText", "emptyLinesAfterStem", "emptyLinesBeforeControl", "emptyLinesBefore"],
+  option: ["text", "label", "gap", "follows", "emptyLinesBefore"],
+};
+
+/** A problem for each key of `map` that `allowed` does not name. */
+function unknownKeys(list: ProblemList, question: number | null, map: Raw, allowed: readonly string[], what: string): void {
+  for (const key of Object.keys(map)) {
+    if (!allowed.includes(key)) list.add(question, `unknown key "${key}" in ${what} (it may have: ${allowed.join(", ")})`);
+  }
+}
+
 /** The set file's name as messages give it: with its folder, "sets/exercise4.yaml". */
 export function setFileName(path: string): string {
   return relative(dirname(dirname(path)), path).split(sep).join("/");
@@ -34,15 +51,28 @@ export function setFilePath(dir: string, asset: string): string {
   return join(dir, `${asset}.yaml`);
 }
 
+/**
+ * Sizes a set may have, looked at before anything is rendered: far above any real set, far below
+ * what would make a page, the search index or the service worker's precache fail.
+ */
+export const LIMITS = { fileBytes: 1_000_000, questions: 500, stemLine: 1_000, optionLine: 300 };
+
 export function loadSetFile(path: string, asset: string): LoadResult {
   const file = setFileName(path);
+  const refused = (message: string): LoadResult => {
+    const list = new ProblemList(file, asset);
+    list.add(null, message);
+    return { loaded: null, problems: list.problems };
+  };
   let data: unknown;
   try {
-    data = parse(readFileSync(path, "utf8"));
+    const bytes = statSync(path).size;
+    if (bytes > LIMITS.fileBytes) return refused(`the set file is ${bytes} bytes, more than the ${LIMITS.fileBytes} a set file may hold`);
+    const read = readUtf8File(path);
+    if (!read.ok) return refused(read.reason);
+    data = parse(read.text);
   } catch (error) {
-    const list = new ProblemList(file, asset);
-    list.add(null, `cannot read ${file}: ${(error as Error).message}`);
-    return { loaded: null, problems: list.problems };
+    return refused(`cannot read ${file}: ${(error as Error).message}`);
   }
   return loadSetData(data, asset, file);
 }
@@ -85,12 +115,15 @@ export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.
   const fileMap = collect(list, null, () => asRecord(data, where()));
   if (!fileMap) return done(null);
   if (fileMap.asset !== asset) list.add(null, `the file names asset ${String(fileMap.asset)}`);
+  unknownKeys(list, null, fileMap, KEYS.file, "the set file");
   const title = collect(list, null, () => {
     const map = asRecord(fileMap.title, `${asset} title`);
+    unknownKeys(list, null, map, KEYS.title, "the title");
     return { hi: text(map.hi, `${asset} title.hi`), en: text(map.en, `${asset} title.en`) };
   });
   const forms = collect(list, null, (): SharedForms => {
     const map = asRecord(fileMap.forms, `${asset} forms`);
+    unknownKeys(list, null, map, KEYS.forms, "the forms");
     return {
       number: text(map.number, `${asset} forms.number`),
       numberGap: text(map.numberGap, `${asset} forms.numberGap`),
@@ -104,6 +137,10 @@ export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.
   const justified = fileMap.justify === undefined ? null : collect(list, null, () => loadStretch(fileMap.justify, `${asset} justify`));
   const questions = fileMap.questions;
   if (!Array.isArray(questions) || questions.length === 0) list.add(null, "no questions");
+  else if (questions.length > LIMITS.questions) {
+    list.add(null, `${questions.length} questions, more than the ${LIMITS.questions} a set may hold`);
+    return done(null);
+  }
   // Without the shared forms no question can be made; every question is still looked at otherwise.
   if (!forms || !Array.isArray(questions)) return done(null);
 
@@ -114,6 +151,7 @@ export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.
     const at = where(position);
     const made = collect(list, position, () => {
       const q = asRecord(entry, at);
+      unknownKeys(list, position, q, KEYS.question, "the question");
       const numberTemplate = q.number === undefined ? forms.number : text(q.number, at);
       const options = asList(q.options, `${at} options`).map((option, i) =>
         loadOption(option, {
@@ -121,8 +159,11 @@ export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.
           gap: forms.optionGap,
           follows: i > 0 ? forms.inlineGap : null,
           at: `${at} option ${i + 1}`,
+          question: position,
+          list,
         }),
       );
+      sameOptions(options).forEach(([first, second]) => list.add(position, `options ${first} and ${second} are the same`));
       const letters = Array.isArray(q.answer) ? q.answer.map((l) => String(l)) : [String(q.answer ?? "")];
       const answerText =
         q.answerText !== undefined ? expandMarkers(text(q.answerText, at)) : expandMarkers(forms.answer.replace("{label}", letters[0] ?? ""));
@@ -130,7 +171,7 @@ export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.
         position,
         numberLabel: expandMarkers(numberTemplate.replace("{n}", String(position))),
         numberGap: expandMarkers(q.numberGap === undefined ? forms.numberGap : text(q.numberGap, at)),
-        stem: lines(q.stem, `${at} stem`),
+        stem: lines(q.stem, `${at} stem`, LIMITS.stemLine),
         emphasis: q.emphasis === undefined ? null : expandMarkers(text(q.emphasis, at)),
         options,
         emptyLinesAfterStem: wholeNumber(q.emptyLinesAfterStem, at, 0),
@@ -159,15 +200,18 @@ interface OptionDefaults {
   gap: string;
   follows: string | null;
   at: string;
+  question: number;
+  list: ProblemList;
 }
 
 function loadOption(raw: unknown, defaults: OptionDefaults): QuestionOption {
   const map: Raw = typeof raw === "string" || Array.isArray(raw) ? { text: raw } : asRecord(raw, defaults.at);
+  unknownKeys(defaults.list, defaults.question, map, KEYS.option, defaults.at.replace(/^.* (option \d+)$/, "$1"));
   const follows = map.follows === undefined ? defaults.follows : text(map.follows, defaults.at);
   return {
     label: expandMarkers(map.label === undefined ? defaults.label : text(map.label, defaults.at)),
     gap: expandMarkers(map.gap === undefined ? defaults.gap : text(map.gap, defaults.at)),
-    lines: lines(map.text, defaults.at),
+    lines: lines(map.text, defaults.at, LIMITS.optionLine),
     follows: follows === null ? null : expandMarkers(follows),
     emptyLinesBefore: wholeNumber(map.emptyLinesBefore, defaults.at, 0),
   };
@@ -207,10 +251,27 @@ function stringList(value: unknown, at: string): string[] {
   return asList(value, at).map((entry) => text(entry, at));
 }
 
-function lines(value: unknown, at: string): string[] {
+/** A text of one or more lines: not empty or white space alone, no line longer than `longest`. */
+function lines(value: unknown, at: string, longest: number): string[] {
+  if (value === undefined) throw new SetFileError(`${at}: missing`);
   const list = Array.isArray(value) ? value : [value];
-  if (list.length === 0) throw new SetFileError(`${at}: no text`);
-  return list.map((line) => expandMarkers(text(line, at)));
+  const texts = list.map((line) => text(line, at));
+  const long = texts.find((line) => [...line].length > longest);
+  if (long !== undefined) throw new SetFileError(`${at}: ${[...long].length} characters on one line, more than ${longest}`);
+  const expanded = texts.map(expandMarkers);
+  if (expanded.every((line) => line.replace(/\u200d/g, "").trim() === "")) throw new SetFileError(`${at}: empty (or only white space)`);
+  return expanded;
+}
+
+/** The pairs of options (numbered from 1) whose texts read the same. */
+function sameOptions(options: readonly QuestionOption[]): [number, number][] {
+  const keys = options.map((o) => o.lines.join(" ").normalize("NFC").replace(/\u200d/g, "").replace(/\s+/g, " ").trim());
+  const pairs: [number, number][] = [];
+  keys.forEach((key, i) => {
+    const first = keys.indexOf(key);
+    if (first < i) pairs.push([first + 1, i + 1]);
+  });
+  return pairs;
 }
 
 function wholeNumber(value: unknown, at: string, fallback: number): number {
