@@ -101,7 +101,8 @@ async function makeAssets(options: BuildOptions, result: BuildResult, dir: strin
   // The shell lists the book's pages, and its Devanagari is set in the pages' face.
   const shell = await buildShellAssets(result.book, dir);
   const fullFace = readFileSync(join(dir, FULL_FACE));
-  const subset = await subsetForPages(fullFace, fontPages(result.book, result.pages), [shell.page, shell.script, shell.searchIndex]);
+  const { pages, shellTexts } = subsetSources(result, shell);
+  const subset = await subsetForPages(fullFace, pages, shellTexts);
   changed.push(...writeAssets(new Map([[SUBSET_FACE, subset]]), dir).map((name) => ({ name, told: name })));
   return { changed, fontBytes: subset.length, shell };
 }

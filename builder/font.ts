@@ -19,6 +19,11 @@ export function shownCharacters(pages: Iterable<string>): string {
   return [...chars].sort().join("");
 }
 
+/** What the subset keeps: every character the pages show, and every one of the shell's texts. */
+export function subsetCharacters(pages: Iterable<string>, shellTexts: readonly string[] = []): string {
+  return shownCharacters(pages) + [...new Set(shellTexts.join(""))].join("");
+}
+
 /** The app's own name for the subset: a modified face may not carry the original's reserved names. */
 export const SUBSET_FAMILY = "Ananda";
 
@@ -28,7 +33,6 @@ export const SUBSET_FAMILY = "Ananda";
  * nothing there falls back letter by letter. Characters the face lacks are simply left out.
  */
 export async function subsetForPages(fullFace: Buffer, pages: Iterable<string>, shellTexts: readonly string[] = []): Promise<Buffer> {
-  const text = shownCharacters(pages) + [...new Set(shellTexts.join(""))].join("");
-  const subset = await subsetFont(fullFace, text, { targetFormat: "truetype" });
+  const subset = await subsetFont(fullFace, subsetCharacters(pages, shellTexts), { targetFormat: "truetype" });
   return renameFont(subset, SUBSET_FAMILY);
 }

@@ -1,15 +1,19 @@
 // The subset face draws every content page exactly as the full face does.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { FULL_FACE, SUBSET_FACE } from "../../builder/font.js";
+import { subsetSources } from "../../builder/build.js";
+import { FULL_FACE, shownCharacters, SUBSET_FACE, subsetCharacters } from "../../builder/font.js";
+import { buildPages } from "../../builder/pages.js";
+import { buildShellAssets } from "../../builder/shell/assets.js";
 import { ASSET_ROOT_URL, assetRootContext } from "../../harness/asset-root-context.js";
 import { launchChromium } from "../../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
 import { loadBook } from "../../builder/sets/book.js";
-import { isContentPage } from "../../viewer/catalogue.js";
+import { isContentPage, pageFile, setEntries } from "../../viewer/catalogue.js";
+import { mappedCodePoints } from "../support/font-cmap.js";
 
 let browser: Browser;
 before(async () => (browser = await launchChromium()));
@@ -34,6 +38,26 @@ async function screenshots(fontFile: string): Promise<Map<string, Buffer>> {
 
 test("the subset is smaller than the full face", () => {
   assert.ok(statSync(join(CONTENT_DIR, SUBSET_FACE)).size < statSync(join(CONTENT_DIR, FULL_FACE)).size);
+});
+
+const hex = (codePoint: number) => `U+${codePoint.toString(16).toUpperCase().padStart(4, "0")}`;
+
+test("the subset maps every character of what it is made from that the full face has", async () => {
+  const built = buildPages({ setsDir: SETS_DIR });
+  const { pages, shellTexts } = subsetSources(built, await buildShellAssets(built.book, CONTENT_DIR));
+  const full = mappedCodePoints(readFileSync(join(CONTENT_DIR, FULL_FACE)));
+  const subset = mappedCodePoints(readFileSync(join(CONTENT_DIR, SUBSET_FACE)));
+  const wanted = [...new Set([...subsetCharacters(pages, shellTexts)].map((ch) => ch.codePointAt(0)!))].filter((c) => full.has(c));
+  assert.deepEqual(wanted.filter((c) => !subset.has(c)).map(hex), []);
+  // The joiner and the no-break space shape and hold words together: whatever else brings them
+  // in, they are there for the pages that have them.
+  for (const [ch, count] of [["\u200d", "joiners"], ["\u00a0", "nonBreakingSpaces"]] as const) {
+    for (const entry of setEntries().filter((e) => e[count] > 0)) {
+      const page = readFileSync(join(CONTENT_DIR, pageFile(entry.asset)), "utf8");
+      assert.ok(shownCharacters([page]).includes(ch), `${hex(ch.codePointAt(0)!)} is missing from what ${entry.asset} shows`);
+    }
+    assert.ok(subset.has(ch.codePointAt(0)!), `the subset lacks ${hex(ch.codePointAt(0)!)}`);
+  }
 });
 
 test("every content page renders pixel-identical with the subset and the full face", async () => {

@@ -5,7 +5,8 @@ import assert from "node:assert/strict";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { FULL_FACE, SUBSET_FACE, subsetForPages } from "../../builder/font.js";
-import { buildPages, fontPages } from "../../builder/pages.js";
+import { subsetSources } from "../../builder/build.js";
+import { buildPages } from "../../builder/pages.js";
 import { buildShellAssets } from "../../builder/shell/assets.js";
 import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
 import { NOTES_HEADING, pageFile, setEntries } from "../../viewer/catalogue.js";
@@ -27,8 +28,8 @@ test("every page in content/, and the font subset, is what the build writes", as
   for (const [name, html] of built.pages) {
     assert.ok(readFileSync(join(CONTENT_DIR, name), "utf8") === html, `${name} differs from the build: run npm run build`);
   }
-  const shell = await buildShellAssets(built.book, CONTENT_DIR);
-  const subset = await subsetForPages(readFileSync(join(CONTENT_DIR, FULL_FACE)), fontPages(built.book, built.pages), [shell.page, shell.script]);
+  const { pages, shellTexts } = subsetSources(built, await buildShellAssets(built.book, CONTENT_DIR));
+  const subset = await subsetForPages(readFileSync(join(CONTENT_DIR, FULL_FACE)), pages, shellTexts);
   assert.ok(readFileSync(join(CONTENT_DIR, SUBSET_FACE)).equals(subset), "Ananda.ttf differs from the build: run npm run build");
 });
 
