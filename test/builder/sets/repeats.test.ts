@@ -79,6 +79,15 @@ test("repeats between sets and within one set are found, and named by both place
       ["options: exercise1 question 19 / exercise5 question 28"],
     ],
     [
+      // Stems 0.73 alike: well over the line of the same question, and no other rule's.
+      "the same question in other words, keyed in other words",
+      [
+        q("exercise2 question 6", "बिजली जाने पर भी डेटा बनाए रखने वाली मेमोरी कौन-सी है?", ["RAM", "ROM", "कैश", "रजिस्टर"], 1),
+        q("exercise6 question 9", "बिजली जाने पर भी डेटा न खोने वाली मेमोरी कहलाती है", ["अस्थायी मेमोरी", "कैश मेमोरी", "नॉन-वोलेटाइल मेमोरी", "वर्चुअल मेमोरी"], 2),
+      ],
+      ["stem: exercise2 question 6 / exercise6 question 9"],
+    ],
+    [
       "the same question twice in one set, in other words",
       [
         q("exercise3 question 21", "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।", ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"], 0),
