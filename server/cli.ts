@@ -1,10 +1,12 @@
 // npm start [-- --port N] [--host H]: builds when a source is newer than site/, then serves
 // site/ until Ctrl-C. npm run dev (--dev): the same, rebuilding and reloading on every change to
 // the set files or the paper's data. --site DIR serves another built folder as it is.
-import { resolve } from "node:path";
+import { access } from "node:fs/promises";
+import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { siteIsFresh } from "../project/freshness.js";
 import { PAPER_QUESTIONS_FILE, SETS_DIR, SITE_DIR } from "../project/paths.js";
+import { SERVICE_WORKER, SHELL_PAGE } from "../shared/site-files.js";
 import { runBuild } from "./build-process.js";
 import { startLivePreview } from "./live-preview.js";
 import { DEFAULT_HOST, DEFAULT_PORT, networkUrls, startServer } from "./server.js";
@@ -38,6 +40,12 @@ function options(): { port: number; host: string; dev: boolean; site: string | u
   return { port, host, dev, site: values.site };
 }
 
+/** Whether `dir` holds a finished build: its shell page and the service worker written last. */
+async function siteIsWhole(dir: string): Promise<boolean> {
+  const there = (name: string) => access(join(dir, name)).then(() => true, () => false);
+  return (await there(SHELL_PAGE)) && (await there(SERVICE_WORKER));
+}
+
 let chosen: ReturnType<typeof options>;
 try {
   chosen = options();
@@ -50,8 +58,12 @@ const siteDir = chosen.site === undefined ? SITE_DIR : resolve(chosen.site);
 if (chosen.site === undefined && !siteIsFresh()) {
   console.log("site/ is older than its sources: building it first (npm run build)…");
   if (!(await runBuild()).ok) {
-    console.error("shell: the build failed; nothing to serve");
-    process.exit(1);
+    // A failed build changes nothing: the folder there is the last good build, whole.
+    if (!(await siteIsWhole(siteDir))) {
+      console.error("shell: the build failed, and there is no whole site/ to serve");
+      process.exit(1);
+    }
+    console.error("shell: the build failed (above); serving the last good build in site/ as it is");
   }
 }
 

@@ -2,8 +2,10 @@
 // Two layers, each enough on its own: the target's segments are checked before any file system
 // call (dot segments, also percent-encoded, backslashes, encoded slashes, doubled slashes, control
 // characters), then the decoded names are resolved with symlinks followed and the result must
-// lie inside the folder. The caller opens the real path found here, never the name it was asked.
-import { realpath, stat } from "node:fs/promises";
+// lie inside the folder. A file to be sent is opened first and then checked (openInside): what
+// was opened must be the very file found inside the folder, so a symlink swapped in meanwhile
+// is never followed out of it.
+import { open, realpath, stat, type FileHandle } from "node:fs/promises";
 import type { Stats } from "node:fs";
 import { join, sep } from "node:path";
 
@@ -73,4 +75,55 @@ export async function resolveInside(root: string, segments: readonly string[]): 
   } catch {
     return null;
   }
+}
+
+/** A file opened inside a served folder: its descriptor, to be read and closed by the one who sends it. */
+export interface OpenedFile extends ResolvedFile {
+  handle: FileHandle;
+}
+
+/** Why a file that is there could not be opened: out of descriptors (for a while), or not readable. */
+export class OpenFailure extends Error {
+  constructor(readonly code: string) {
+    super(code);
+  }
+}
+
+// Errors that mean there is no such file to open.
+const NOT_THERE = new Set(["ENOENT", "ENOTDIR", "ELOOP", "ENAMETOOLONG", "EISDIR"]);
+
+/**
+ * Opens the regular file named by `segments` inside `root`, then checks the descriptor: its device
+ * and inode must be those of the real path found inside `root` after the open. Null when there is
+ * no such file, it lies outside, or it changed between the two looks; an OpenFailure when the file
+ * is there but could not be opened.
+ */
+export async function openInside(root: string, segments: readonly string[]): Promise<OpenedFile | null> {
+  let realRoot: string;
+  try {
+    realRoot = await realpath(root);
+  } catch {
+    return null;
+  }
+  const name = join(realRoot, ...segments);
+  let handle: FileHandle;
+  try {
+    handle = await open(name, "r");
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? "EIO";
+    if (NOT_THERE.has(code)) return null;
+    throw new OpenFailure(code);
+  }
+  try {
+    const opened = await handle.stat();
+    const real = await realpath(name);
+    if (opened.isFile() && real !== realRoot && isInside(realRoot, real)) {
+      const found = await stat(real);
+      if (found.dev === opened.dev && found.ino === opened.ino) return { path: real, stat: opened, handle };
+    }
+  } catch {
+    // Gone or changed while it was looked at: as if it had not been there.
+  }
+  await handle.close().catch(() => undefined);
+  return null;
 }

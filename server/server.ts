@@ -10,7 +10,7 @@ import compression from "compression";
 import { SITE_DIR } from "../project/paths.js";
 import { NOT_FOUND_PAGE, SHELL_PAGE } from "../shared/site-files.js";
 import { errorHeaders, isCompressedType, siteHeaders } from "./headers.js";
-import { checkRequestPath, resolveInside, type ResolvedFile } from "./request-path.js";
+import { checkRequestPath, openInside, OpenFailure, type OpenedFile } from "./request-path.js";
 import { sendFile, type SendFailure } from "./static-file.js";
 
 export const DEFAULT_PORT = 8080;
@@ -57,7 +57,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const REASONS: Record<number, string> = { 400: "Bad Request", 404: "Not Found", 405: "Method Not Allowed", 412: "Precondition Failed", 416: "Range Not Satisfiable", 503: "Service Unavailable" };
+const REASONS: Record<number, string> = {
+  400: "Bad Request",
+  404: "Not Found",
+  405: "Method Not Allowed",
+  412: "Precondition Failed",
+  416: "Range Not Satisfiable",
+  500: "Internal Server Error",
+  503: "Service Unavailable",
+};
 
 /** A short plain-text answer; whatever headers a failed attempt had set are dropped first. */
 function fail(res: ServerResponse, status: number, extra: Record<string, string> = {}): void {
@@ -71,14 +79,16 @@ type CompressionRequest = Parameters<ReturnType<typeof compression>>[0];
 type CompressionResponse = Parameters<ReturnType<typeof compression>>[1];
 type Log = (line: string) => void;
 /** The file at a path's segments inside the served folders, or null. */
-type FindFile = (segments: readonly string[]) => Promise<ResolvedFile | null>;
+type FindFile = (segments: readonly string[]) => Promise<OpenedFile | null>;
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const siteDir = options.siteDir ?? SITE_DIR;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const log = options.log ?? ((line: string) => console.error(line));
-  if ((await resolveInside(siteDir, [SHELL_PAGE])) === null) throw new Error(`no built site at ${siteDir} (run npm run build)`);
+  const shellPage = await openInside(siteDir, [SHELL_PAGE]).catch(() => null);
+  if (shellPage === null) throw new Error(`no built site at ${siteDir} (run npm run build)`);
+  await shellPage.handle.close();
   const find = fileFinder(siteDir, options.overlayDir);
   const handle = requestHandler({ find, routes: options.routes ?? new Map<string, Route>(), log });
   const server = serverWithTimeouts(timeouts, compressedListener(handle, log));
@@ -90,7 +100,7 @@ function fileFinder(siteDir: string, overlayDir: string | undefined): FindFile {
   const roots = overlayDir ? [overlayDir, siteDir] : [siteDir];
   const look: FindFile = async (segments) => {
     for (const root of roots) {
-      const file = await resolveInside(root, segments);
+      const file = await openInside(root, segments);
       if (file) return file;
     }
     return null;
@@ -109,19 +119,28 @@ function fileFinder(siteDir: string, overlayDir: string | undefined): FindFile {
 /** The site's not-found page with a 404; a bare 404 when that page cannot be had either. */
 function notFoundAnswer(find: FindFile): Handler {
   return async (req, res) => {
-    const page = await find([NOT_FOUND_PAGE]);
+    const page = await find([NOT_FOUND_PAGE]).catch(() => null);
     if (!page) return fail(res, 404);
     sendFile(req, res, { file: page, headers: siteHeaders(NOT_FOUND_PAGE), status: 404 }, () => fail(res, 404));
   };
 }
 
+// Out of descriptors is a moment's trouble; a file that cannot be read stays so.
+const TEMPORARY = new Set(["EMFILE", "ENFILE", "EAGAIN", "ENOMEM"]);
+
 /** The answer when a found file could not be sent, before any byte of it went out. */
 function unsentFileAnswer(notFound: Handler, log: Log): (req: IncomingMessage, res: ServerResponse, pathInSite: string, failure: SendFailure) => void {
+  const told = new Set<string>();
   return (req, res, pathInSite, failure) => {
-    if (failure.code && failure.status >= 500) {
-      // The file is there but could not be opened or read (out of descriptors, say): try again soon.
+    if (failure.code && TEMPORARY.has(failure.code)) {
       log(`server: ${failure.code} reading ${pathInSite}: answered 503`);
       return fail(res, 503, { "Retry-After": "5" });
+    }
+    if (failure.code && failure.status >= 500) {
+      // Told once a file, not once a request: a page asked for again and again is one fault.
+      if (!told.has(`${failure.code} ${pathInSite}`)) log(`server: ${failure.code} reading ${pathInSite}: answered 500`);
+      told.add(`${failure.code} ${pathInSite}`);
+      return fail(res, 500);
     }
     // Gone between the look and the open: the not-found page.
     if (failure.status === 404) {
@@ -132,19 +151,49 @@ function unsentFileAnswer(notFound: Handler, log: Log): (req: IncomingMessage, r
   };
 }
 
+// RFC 3986's host: an IP literal or a registered name (IPv4 is one), with an optional port.
+const HOST = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9\-._~!$&'()*+,;=%]+)(?::\d*)?$/;
+
+/** The request's one Host, when it has exactly one and it is a host; otherwise null. */
+function hostOf(req: IncomingMessage): string | null {
+  const hosts: string[] = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]!.toLowerCase() === "host") hosts.push(req.rawHeaders[i + 1]!);
+  if (hosts.length > 1) return null;
+  if (hosts.length === 0) return req.httpVersion === "1.0" ? "" : null;
+  return hosts[0] === "" || HOST.test(hosts[0]!) ? hosts[0]! : null;
+}
+
+/** The path of an origin-form target, or of an absolute-form one ("http://host/path"); null for anything else. */
+function targetPath(target: string): string | null {
+  if (target.startsWith("/")) return target;
+  const absolute = /^https?:\/\/([^/?#]*)(.*)$/i.exec(target);
+  if (!absolute || !HOST.test(absolute[1]!)) return null;
+  const rest = absolute[2]!;
+  return rest.startsWith("/") ? rest : `/${rest}`;
+}
+
 /** A request, top to bottom: its method, its path checked, a route of its own, or a file. */
 function requestHandler({ find, routes, log }: { find: FindFile; routes: ReadonlyMap<string, Route>; log: Log }): Handler {
   const notFound = notFoundAnswer(find);
   const unsent = unsentFileAnswer(notFound, log);
   return async (req, res) => {
+    if (hostOf(req) === null) return fail(res, 400);
     if (req.method !== "GET" && req.method !== "HEAD") return fail(res, 405, { Allow: "GET, HEAD" });
-    const checked = checkRequestPath(req.url ?? "");
+    const target = targetPath(req.url ?? "");
+    if (target === null) return fail(res, 400);
+    const checked = checkRequestPath(target);
     if (!checked.ok) return checked.status === 404 ? notFound(req, res) : fail(res, checked.status);
     const segments = checked.segments.length === 0 ? [SHELL_PAGE] : checked.segments;
     const pathInSite = segments.join("/");
     const route = routes.get(pathInSite);
     if (route) return route(req, res);
-    const file = await find(segments);
+    let file: OpenedFile | null;
+    try {
+      file = await find(segments);
+    } catch (error) {
+      if (!(error instanceof OpenFailure)) throw error;
+      return unsent(req, res, pathInSite, { status: 500, headers: {}, code: error.code });
+    }
     if (!file) return notFound(req, res);
     sendFile(req, res, { file, headers: siteHeaders(pathInSite) }, (failure) => unsent(req, res, pathInSite, failure));
   };
@@ -157,7 +206,10 @@ function compressedListener(handle: Handler, log: Log): (req: IncomingMessage, r
     filter: (req, res) => req.headers.range === undefined && isCompressedType(String(res.getHeader("Content-Type") ?? "")),
   });
   return (req, res) => {
-    compress(req as CompressionRequest, res as unknown as CompressionResponse, () => {
+    // A HEAD is told what its GET would be, compression included: compression is shown a GET
+    // (the response still sends no body).
+    const asCompressionSees = req.method === "HEAD" ? Object.create(req, { method: { value: "GET" } }) : req;
+    compress(asCompressionSees as CompressionRequest, res as unknown as CompressionResponse, () => {
       handle(req, res).catch((error: unknown) => {
         log(`server: ${req.method} ${req.url}: ${(error as Error).message ?? String(error)}`);
         if (!res.headersSent) fail(res, 500);
@@ -179,7 +231,9 @@ function serverWithTimeouts(timeouts: Timeouts, listener: (req: IncomingMessage,
     },
     listener,
   );
-  server.setTimeout(timeouts.idle);
+  // A socket idle that long is reset, not closed: a close would leave the unsent bytes of a
+  // stalled download queued in the kernel, holding the connection for minutes more.
+  server.setTimeout(timeouts.idle, (socket) => socket.resetAndDestroy());
   return server;
 }
 

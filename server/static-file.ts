@@ -1,13 +1,13 @@
-// Sends one file that request-path.ts has already resolved, through `send` (the streaming, range
-// and conditional handling that serve-static and Express use). Only the real path is opened.
-// send closes the file when the response ends or the client goes away.
+// Sends one file that request-path.ts has already opened and checked, through `send` (the range
+// and conditional handling that serve-static and Express use), its bytes read from that very
+// descriptor, never from the name again. The descriptor is closed when the response closes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import send from "send";
 import { isCompressedType } from "./headers.js";
-import type { ResolvedFile } from "./request-path.js";
+import type { OpenedFile } from "./request-path.js";
 
 export interface FileAnswer {
-  file: ResolvedFile;
+  file: OpenedFile;
   headers: Record<string, string>;
   /** 200 for a file; 404 for the not-found page, sent whole and never as a 304. */
   status?: 200 | 404;
@@ -26,7 +26,7 @@ export interface SendFailure {
  * Validators from the file's size and time. A type that may go out compressed gets a weak tag:
  * its bytes differ by coding, so no range of it is resumed against another coding's bytes.
  */
-function validatorsFor(file: ResolvedFile, contentType: string): { etag: string; lastModified: string } {
+function validatorsFor(file: OpenedFile, contentType: string): { etag: string; lastModified: string } {
   const tag = `"${file.stat.size.toString(16)}-${Math.floor(file.stat.mtimeMs).toString(16)}"`;
   return { etag: isCompressedType(contentType) ? `W/${tag}` : tag, lastModified: file.stat.mtime.toUTCString() };
 }
@@ -50,8 +50,25 @@ function ifRangeHolds(value: string, validators: { etag: string; lastModified: s
   return value === validators.lastModified;
 }
 
+/** If-Match by strong comparison (RFC 9110 13.1.1): a weak tag, sent or held, never matches. */
+function ifMatchFails(value: string, etag: string): boolean {
+  if (value.trim() === "*") return false;
+  if (etag.startsWith("W/")) return true;
+  return !value.split(",").some((tag) => tag.trim() === etag);
+}
+
 export function sendFile(req: IncomingMessage, res: ServerResponse, answer: FileAnswer, onFailure: (failure: SendFailure) => void): void {
-  const validators = validatorsFor(answer.file, answer.headers["Content-Type"] ?? "");
+  const { handle } = answer.file;
+  let closed = false;
+  const closeFile = () => {
+    if (closed) return;
+    closed = true;
+    handle.close().catch(() => undefined);
+  };
+  if (res.destroyed || req.socket.destroyed) return closeFile();
+  res.once("close", closeFile);
+  const contentType = answer.headers["Content-Type"] ?? "";
+  const validators = validatorsFor(answer.file, contentType);
   const notFound = answer.status === 404;
   if (notFound) {
     for (const name of ["range", "if-range", "if-none-match", "if-modified-since", "if-match", "if-unmodified-since"]) delete req.headers[name];
@@ -67,6 +84,13 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, answer: File
   }
   const ifRange = req.headers["if-range"];
   if (ifRange !== undefined && (typeof ifRange !== "string" || !ifRangeHolds(ifRange, validators))) delete req.headers.range;
+  const ifMatch = req.headers["if-match"];
+  if (ifMatch !== undefined) {
+    if (ifMatchFails(ifMatch, validators.etag)) return onFailure({ status: 412, headers: {} });
+    // Passed; If-Unmodified-Since is not looked at beside it.
+    delete req.headers["if-match"];
+    delete req.headers["if-unmodified-since"];
+  }
 
   const stream = send(req, encodePath(answer.file.path), {
     dotfiles: "allow", // the path is real and already checked; its parent folders may be hidden ones
@@ -77,8 +101,11 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, answer: File
     etag: false,
     lastModified: false,
   });
+  readFromDescriptor(stream, answer.file, res);
   stream.on("headers", (response: ServerResponse) => {
     for (const [name, value] of Object.entries(answer.headers)) response.setHeader(name, value);
+    // The same on a 304 and a HEAD as on the 200 it stands for.
+    if (isCompressedType(contentType)) response.setHeader("Vary", "Accept-Encoding");
     response.setHeader("ETag", validators.etag);
     response.setHeader("Last-Modified", validators.lastModified);
   });
@@ -90,6 +117,49 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, answer: File
     onFailure({ status: error.status ?? error.statusCode ?? 500, headers: error.headers ?? {}, ...(error.code ? { code: error.code } : {}) });
   });
   stream.pipe(res);
+}
+
+type SendStream = {
+  sendFile(path: string): void;
+  send(path: string, stat: OpenedFile["stat"]): void;
+  stream(path: string, options: { start: number; end: number }): void;
+  onStatError(error: Error): void;
+  emit(event: string, ...args: unknown[]): boolean;
+};
+
+/**
+ * Points send at the opened descriptor: its stat for the validators and length, its bytes for
+ * the body. A body that ends short of its length (the file cut while it is read) aborts the
+ * response, so no client takes a short file, compressed or not, for a whole one.
+ */
+function readFromDescriptor(stream: ReturnType<typeof send>, file: OpenedFile, res: ServerResponse): void {
+  const own = stream as unknown as SendStream;
+  own.sendFile = (path) => {
+    own.emit("file", path, file.stat);
+    own.send(path, file.stat);
+  };
+  own.stream = (_path, { start, end }) => {
+    const expected = end - start + 1;
+    const reader = file.handle.createReadStream({ start, end, autoClose: false });
+    let read = 0;
+    own.emit("stream", reader);
+    reader.on("data", (chunk: Buffer | string) => {
+      read += chunk.length;
+    });
+    reader.on("error", (error) => {
+      reader.destroy();
+      own.onStatError(error);
+    });
+    reader.on("end", () => {
+      if (file.stat.size > 0 && read < expected) res.destroy(new Error(`short read: ${read} of ${expected} bytes`));
+      else {
+        res.end();
+        own.emit("end");
+      }
+    });
+    res.once("close", () => reader.destroy());
+    reader.pipe(res, { end: false });
+  };
 }
 
 // send decodes the path it is given once; encoding every name keeps "%", "?" and "#" in a
