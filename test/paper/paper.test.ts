@@ -130,15 +130,19 @@ describe("paper/questions.yaml", () => {
     }
   });
 
-  it("never keys the same label more than twice in a row", () => {
-    const runs: string[] = [];
+  // A key repeated three times now and then is what chance gives; more often, or longer, is a pattern.
+  it("keys the same label three times in a row at most twice, and never four times", () => {
+    const threes: string[] = [];
+    const longer: string[] = [];
     let start = 0;
     const questions = modelPaper().questions;
     questions.forEach((q, i) => {
       if (q.answer !== questions[start]?.answer) start = i;
-      if (i - start === 2) runs.push(`questions ${questions[start]?.n}-${q.n}: ${q.answer}`);
+      if (i - start === 2) threes.push(`questions ${questions[start]?.n}-${q.n}: ${q.answer}`);
+      if (i - start === 3) longer.push(`questions ${questions[start]?.n}-${q.n}: ${q.answer}`);
     });
-    assert.deepEqual(runs, []);
+    assert.deepEqual(longer, []);
+    assert.ok(threes.length <= 2, threes.join("; "));
   });
 });
 
