@@ -230,9 +230,33 @@ describe("content/Model.pdf", () => {
     assert.doesNotMatch(onKeyPages, /\(अ\)/, "question text on the key pages");
   });
 
+  /** The key page's letter for each question number, as printed. */
+  const printedKey = () => new Map([...texts.slice(keyPage).join(" ").matchAll(/(\d{1,3})\s*-\s*([अबसद])/g)].map((m) => [Number(m[1]), m[2]!]));
+
   it("ends with a key that agrees with paper/questions.yaml", () => {
-    const key = [...texts.slice(keyPage).join(" ").matchAll(/(\d{1,3})\s*-\s*([अबसद])/g)].map((m) => `${m[1]}-${m[2]}`);
+    const key = [...printedKey()].map(([n, label]) => `${n}-${label}`);
     assert.deepEqual(key, modelPaper().questions.map((q) => `${q.n}-${q.answer}`));
+  });
+
+  it("keys each question, as printed, to the option the data keys", () => {
+    // The key's letter read against the question's own printed options: what a learner checking
+    // an answer meets is the option paper/questions.yaml names, under the letter the key prints.
+    const printed = findable(found.slice(0, keyPage).join("\n"));
+    const key = printedKey();
+    const questions = modelPaper().questions;
+    const heads = questions.map((q) => findable(`${q.n}. ${plainText(q.stem)}`));
+    let cursor = 0;
+    const wrong = questions.flatMap((q, i) => {
+      const start = printed.indexOf(heads[i]!, cursor);
+      if (start < 0) return [`question ${q.n}: not printed after question ${q.n - 1}`];
+      const next = i + 1 < heads.length ? printed.indexOf(heads[i + 1]!, start) : -1;
+      const block = `${printed.slice(start + heads[i]!.length, next < 0 ? undefined : next).trim()} `;
+      cursor = start;
+      const letter = key.get(q.n) ?? "?";
+      const keyed = findable(plainText(q.options[LABELS.indexOf(q.answer)]!));
+      return block.includes(` (${letter}) ${keyed} `) || block.startsWith(`(${letter}) ${keyed} `) ? [] : [`question ${q.n}: the key's (${letter}) is not "${keyed}" in ${block}`];
+    });
+    assert.deepEqual(wrong, []);
   });
 
   it("reads back with no U+0000 or other control character on any page", () => {
