@@ -1,5 +1,6 @@
 // The shell's search index: the stems and options of every set question and of the model paper,
-// with the page of the printed paper on which each paper question begins. Answers stay out.
+// with the page of the printed paper on which each paper question begins, and the search engine's
+// index over them, made here so that a phone only loads it. Answers stay out.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
@@ -9,6 +10,8 @@ import { displayText, questionKeys, type SearchGroup, type SearchIndex, type Sea
 import { plainText } from "../paper/markup.js";
 import type { Paper } from "../paper/paper.js";
 import { modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
+import { indexGroups } from "../shared/search-engine.js";
+import { devanagariSoundKey } from "./search-sound.js";
 
 export interface SearchSources {
   /** Every page and the sets as loaded: which sets there are, their titles, whether there is a model paper. */
@@ -23,7 +26,7 @@ function searchQuestion(n: number, stem: string, options: readonly string[]): Se
 }
 
 /** The set questions as the build loaded them, in the home list's order and titles. */
-function setGroups(book: Book): SearchGroup[] {
+export function setGroups(book: Book): SearchGroup[] {
   return book.pages.flatMap((page): SearchGroup[] => {
     const loaded = page.kind === "set" ? book.sets.get(page.asset) : undefined;
     if (!loaded) return [];
@@ -62,7 +65,11 @@ export async function questionPages(pdfBytes: Uint8Array, count: number): Promis
 }
 
 async function paperGroup(paper: Paper, pdfBytes: Uint8Array, title: SearchGroup["title"]): Promise<SearchGroup> {
-  const pages = await questionPages(pdfBytes, paper.questions.length);
+  return paperQuestions(paper, await questionPages(pdfBytes, paper.questions.length), title);
+}
+
+/** The paper's questions, each on its page of the printed paper. */
+export function paperQuestions(paper: Paper, pages: readonly number[], title: SearchGroup["title"]): SearchGroup {
   return {
     kind: "paper",
     target: MODEL_DOCUMENT,
@@ -88,7 +95,7 @@ export async function buildSearchIndex(sources: SearchSources): Promise<SearchIn
     const { paper } = readModelPaper();
     if (paper && (await recordedSourceHash(pdf)) === modelPaperSourceHash()) groups.push(await paperGroup(paper, pdf, model.title));
   }
-  return { groups };
+  return indexGroups(groups, devanagariSoundKey);
 }
 
 /** The file as shipped: compact JSON, no spaces to pay for. */

@@ -31,6 +31,11 @@ export interface SearchGroup {
 
 export interface SearchIndex {
   groups: SearchGroup[];
+  /** The engine's own index over every question, in the groups' order (see search-engine.ts). */
+  engine: unknown;
+  /** The folded Devanagari words behind each sound key, and behind each spelled abbreviation, for marking them. */
+  sounds: Record<string, string[]>;
+  aliases: Record<string, string[]>;
 }
 
 
@@ -61,26 +66,84 @@ function wordSegmenter(): { segment(text: string): Iterable<Segment> } {
   return segmenter;
 }
 
-const NUKTA = /\u093c/g;
+const NUKTA = "\u093c";
 // Joiners, the zero-width space, the soft hyphen and the word joiner change how text looks, not what it says.
-const INVISIBLE = /[\u00ad\u200b-\u200d\u2060\ufeff]/g;
+const INVISIBLE = /[\u00ad\u200b-\u200d\u2060\ufeff]/;
 // Latin accents after compatibility decomposition; Devanagari signs are not in this block.
-const LATIN_MARKS = /[\u0300-\u036f]/g;
-// ङ ञ ण न म + virama before a consonant (or at the end of a word being typed) reads as anusvara.
-const NASAL_VIRAMA = /[\u0919\u091e\u0923\u0928\u092e]\u094d(?=[\u0915-\u0939]|$)/g;
-const DEVANAGARI_DIGIT = /[\u0966-\u096f]/g;
+const LATIN_MARK = /[\u0300-\u036f]/;
+const NASALS = "\u0919\u091e\u0923\u0928\u092e";
+const VIRAMA = "\u094d";
+const ANUSVARA = "\u0902";
+const CONSONANT = /[\u0915-\u0939]/;
+const DEVANAGARI = /[\u0900-\u097f]/;
+// Signs and vowels learners write either way, as Hindi normalisers fold them: chandrabindu as
+// anusvara; long i and u as short (ी/ि, ू/ु, ई/इ, ऊ/उ); the candra vowels of English loans (ॉ, ॅ, ऑ).
+const SAME_SOUND: Record<string, string> = {
+  "\u0901": ANUSVARA,
+  "\u0940": "\u093f",
+  "\u0942": "\u0941",
+  "\u0908": "\u0907",
+  "\u090a": "\u0909",
+  "\u0949": "\u094b",
+  "\u0945": "\u0947",
+  "\u0911": "\u0913",
+  "\u090d": "\u090f",
+};
+// A hyphen or a point between two letters joins them: ई-मेल is ईमेल, एम.एस is एमएस.
+const JOINING = /[-\u2010\u2011.]/;
+const LETTER = /[\p{L}\p{M}\p{N}]/u;
+
+/** Folded text, and for each of its characters (and its end) where it came from in the original. */
+export interface FoldedText {
+  text: string;
+  from: number[];
+}
+
+/**
+ * The one folding of search: what two spellings of a text have in common, with where each folded
+ * character stands in the original. Home search folds words with it, and the paper's find folds
+ * the paper's text and the query with it, so both find the same variants.
+ */
+export function foldText(text: string): FoldedText {
+  const chars: string[] = [];
+  const from: number[] = [];
+  let at = 0;
+  for (const original of text) {
+    for (const part of original.normalize("NFKD")) {
+      if (part === NUKTA || INVISIBLE.test(part) || LATIN_MARK.test(part)) continue;
+      let char = SAME_SOUND[part] ?? part;
+      const code = char.charCodeAt(0);
+      if (code >= 0x0966 && code <= 0x096f) char = String(code - 0x0966);
+      for (const lower of char.toLowerCase()) {
+        chars.push(lower);
+        from.push(at);
+      }
+    }
+    at += original.length;
+  }
+  const out: string[] = [];
+  const outFrom: number[] = [];
+  for (let i = 0; i < chars.length; i++) {
+    const char = chars[i]!;
+    const next = chars[i + 1];
+    // ङ ञ ण न म + virama before a consonant (or at a word's end, as one is typed) reads as anusvara.
+    if (NASALS.includes(char) && next === VIRAMA && (chars[i + 2] === undefined || CONSONANT.test(chars[i + 2]!) || !DEVANAGARI.test(chars[i + 2]!))) {
+      out.push(ANUSVARA);
+      outFrom.push(from[i]!);
+      i += 1;
+      continue;
+    }
+    if (JOINING.test(char) && i > 0 && next !== undefined && LETTER.test(chars[i - 1]!) && LETTER.test(next) && (char !== "." || (DEVANAGARI.test(chars[i - 1]!) && DEVANAGARI.test(next)))) continue;
+    out.push(char);
+    outFrom.push(from[i]!);
+  }
+  outFrom.push(text.length);
+  return { text: out.join(""), from: outFrom };
+}
 
 /** The key of one word: what two spellings of it have in common. */
-function foldWord(word: string): string {
-  return word
-    .normalize("NFKD")
-    .replace(INVISIBLE, "")
-    .replace(NUKTA, "")
-    .replace(LATIN_MARKS, "")
-    .replace(/\u0901/g, "\u0902")
-    .replace(NASAL_VIRAMA, "\u0902")
-    .replace(DEVANAGARI_DIGIT, (digit) => String(digit.charCodeAt(0) - 0x0966))
-    .toLowerCase();
+export function foldWord(word: string): string {
+  return foldText(word).text;
 }
 
 /** Stored text as a result shows it: each run of spaces (non-breaking ones too) as one space. */
@@ -128,8 +191,14 @@ function termPattern(term: readonly string[]): string {
   return term.map((key) => ` ${key}`).join("");
 }
 
-function matchesAll(keys: string, patterns: readonly string[]): boolean {
+export function matchesAll(keys: string, patterns: readonly string[]): boolean {
   return patterns.every((pattern) => keys.includes(pattern));
+}
+
+/** Folded words side by side in one field of a question's keys, the last whole or (`begun`) begun. */
+export function phrasePattern(words: readonly string[], begun: boolean): RegExp {
+  const escaped = words.map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join(" ");
+  return new RegExp(` ${escaped}${begun ? "" : "(?=[ \n]|$)"}`);
 }
 
 /** The spans of `text` that a query's terms match, in order, for highlighting. */

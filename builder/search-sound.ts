@@ -1,0 +1,13 @@
+// The sound keys of Devanagari words, made at build time: the word as the project folds it,
+// romanised by Sanscript (its "optitrans" scheme, written for typing Hindi in Latin letters),
+// then keyed by the shell's own soundKey, which also keys the learner's Latin words.
+import Sanscript from "@indic-transliteration/sanscript";
+import { soundKey } from "../shared/sound-key.js";
+
+const DEVANAGARI_LETTER = /[\u0904-\u0939\u0958-\u0961\u0972-\u097f]/;
+
+/** The sound key of a folded word, or "" for a word without Devanagari letters. */
+export function devanagariSoundKey(word: string): string {
+  if (!DEVANAGARI_LETTER.test(word)) return "";
+  return soundKey(Sanscript.t(word, "devanagari", "optitrans"));
+}
