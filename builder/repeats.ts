@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { LABELS, loadPaperFile, type Paper } from "../paper/paper.js";
 import { PAPER_DIR, PAPER_QUESTIONS_FILE, SETS_DIR } from "../project/paths.js";
 import { loadBook, type Book } from "./sets/book.js";
+import { giveawayReport, loadAllowedGiveaways } from "./sets/giveaways.js";
 import { applyAllowList, findRepeats, formatWarning, loadAllowedRepeats, repeatReport, setQuestions, type RepeatQuestion } from "./sets/repeats.js";
 
 /** The model paper's questions as the check sees them. */
@@ -26,11 +27,13 @@ export interface RepeatSources {
   paperFile?: string | null;
   /** Reviewed pairs; a list that does not exist counts as empty. */
   allowLists?: string[];
+  /** Reviewed giveaways, likewise. */
+  giveawayLists?: string[];
 }
 
 /**
- * The build's repeat warnings over the sets and the model paper. A set or a paper that does not
- * load is left out here: the build reports why on its own.
+ * The build's repeat and giveaway warnings over the sets and the model paper. A set or a paper
+ * that does not load is left out here: the build reports why on its own.
  */
 export function repeatWarnings(sources: RepeatSources = {}): string[] {
   const setsDir = sources.setsDir ?? SETS_DIR;
@@ -47,6 +50,8 @@ export function repeatWarnings(sources: RepeatSources = {}): string[] {
   // A reviewed pair reads as stale whenever one of its questions was left out for a problem:
   // stale entries are told only when every set and the paper loaded clean.
   const clean = book.problems.length === 0 && book.sets.size === book.loaded.length && (!paperFile || paper !== null);
-  if (clean) return repeatReport(questions, allowed);
-  return applyAllowList(findRepeats(questions), allowed).left.map(formatWarning);
+  const giveawayLists = sources.giveawayLists ?? [join(setsDir, "giveaways-allowed.yaml"), ...(paperFile ? [join(PAPER_DIR, "giveaways-allowed.yaml")] : [])];
+  const giveaways = giveawayReport(questions, giveawayLists.filter((path) => existsSync(path)).flatMap(loadAllowedGiveaways), { stale: clean });
+  if (clean) return [...repeatReport(questions, allowed), ...giveaways];
+  return [...applyAllowList(findRepeats(questions), allowed).left.map(formatWarning), ...giveaways];
 }
