@@ -237,3 +237,51 @@ export function findQuestions(index: SearchIndex, terms: readonly (readonly stri
     .map((group) => ({ group, questions: group.questions.filter((question) => matchesAll(question.keys, patterns)) }))
     .filter((hits) => hits.questions.length > 0);
 }
+
+const WORD_CHAR = /[\p{L}\p{M}\p{N}]/u;
+
+/**
+ * The spans of `text` where whole terms of the index stand (words, joined words, chords), found
+ * in its folded form and mapped back: what a result marks for the terms its question matched.
+ */
+export function termSpans(text: string, terms: readonly string[], folded: FoldedText = foldText(text)): [number, number][] {
+  const found: [number, number][] = [];
+  for (const term of new Set(terms)) {
+    if (!term) continue;
+    for (let at = folded.text.indexOf(term); at >= 0; at = folded.text.indexOf(term, at + 1)) {
+      const end = at + term.length;
+      if (at > 0 && WORD_CHAR.test(folded.text[at - 1]!)) continue;
+      if (end < folded.text.length && WORD_CHAR.test(folded.text[end]!)) continue;
+      found.push([folded.from[at]!, folded.from[end - 1]! + 1]);
+    }
+  }
+  found.sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+  const spans: [number, number][] = [];
+  for (const [start, end] of found) {
+    const last = spans[spans.length - 1];
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else spans.push([start, end]);
+  }
+  // A span ends after its last character's signs too (a folded-away nukta or joiner).
+  return spans.map(([start, end]) => {
+    while (end < text.length && /[\p{M}\u200c\u200d]/u.test(text[end]!)) end += 1;
+    return [start, end];
+  });
+}
+
+/**
+ * Where a query stands in a text, both folded alike (as home search folds): each match as its
+ * index and length in the text. The paper's "Find in paper" finds with this.
+ */
+export function foldedMatches(text: string, query: string, folded: FoldedText = foldText(text)): { index: number; length: number }[] {
+  const wanted = foldText(query).text.trim().replace(/[\s\u00a0]+/g, " ");
+  if (!wanted) return [];
+  const matches: { index: number; length: number }[] = [];
+  for (let at = folded.text.indexOf(wanted); at >= 0; at = folded.text.indexOf(wanted, at + wanted.length)) {
+    const start = folded.from[at]!;
+    let end = folded.from[at + wanted.length - 1]! + 1;
+    while (end < text.length && /[\p{M}\u200c\u200d]/u.test(text[end]!)) end += 1;
+    matches.push({ index: start, length: end - start });
+  }
+  return matches;
+}

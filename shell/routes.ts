@@ -20,8 +20,8 @@ export type Route =
   | { name: "home" }
   /** A page screen; a set may be opened at one of its questions. */
   | { name: "page"; id: string; question?: number }
-  /** A PDF of the asset root, by its path inside it, perhaps at one of its pages. */
-  | { name: "pdf"; path: string; page?: number }
+  /** A PDF of the asset root, by its path inside it, perhaps at one of its pages (and a question printed there). */
+  | { name: "pdf"; path: string; page?: number; question?: number }
   /** Practice over a set, or over the review list. */
   | PracticeRoute;
 
@@ -56,9 +56,10 @@ export const ROUTES: { [N in ScreenRoute["name"]]: RouteEntry<Named<N>> } = {
       const path = decodePath(rest);
       if (!isAssetPath(path) || !/\.pdf$/i.test(path)) return null;
       const page = ordinal(params.get("page"));
-      return page === undefined ? { name: "pdf", path } : { name: "pdf", path, page };
+      const question = page === undefined ? undefined : ordinal(params.get("question"));
+      return page === undefined ? { name: "pdf", path } : { name: "pdf", path, page, ...(question === undefined ? {} : { question }) };
     },
-    format: (route) => encodePath(route.path) + (route.page ? `?page=${route.page}` : ""),
+    format: (route) => encodePath(route.path) + (route.page ? `?page=${route.page}` + (route.question ? `&question=${route.question}` : "") : ""),
     show: showLinkedPdf,
   },
   practice: {

@@ -1,6 +1,8 @@
 // pdf.js's viewer as the PDF screen uses it: one event bus, links opened outside the app, a find
-// controller, and drawings let go of as soon as their pages are well out of view.
+// controller that folds the paper's text and the query as home search does (so that both find the
+// same spellings), and drawings let go of as soon as their pages are well out of view.
 import type { EventBus, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
+import { foldedMatches, foldText, type FoldedText } from "../../shared/search-text.js";
 import type { Library } from "./library.js";
 
 export interface PaperViewer {
@@ -35,11 +37,25 @@ function releaseFarPages(viewer: PDFViewer, container: HTMLElement): void {
   });
 }
 
+/** The library's find controller, its matching done by the search's own folding. */
+function foldingFindController(components: Library["viewer"]) {
+  return class FoldingFindController extends components.PDFFindController {
+    private readonly folded = new Map<number, { content: string; folded: FoldedText }>();
+
+    override match(query: string | string[], pageContent: string, pageIndex: number) {
+      let page = this.folded.get(pageIndex);
+      if (page?.content !== pageContent) this.folded.set(pageIndex, (page = { content: pageContent, folded: foldText(pageContent) }));
+      const queries = typeof query === "string" ? [query] : query;
+      return queries.flatMap((one) => foldedMatches(pageContent, one, page.folded)).sort((a, b) => a.index - b.index);
+    }
+  };
+}
+
 /** A viewer drawing into `pages` inside the scrolling `container`; nothing is shown until a document is set. */
 export function createPaperViewer({ pdfjs, viewer: components }: Library, container: HTMLDivElement, pages: HTMLDivElement, signal: AbortSignal): PaperViewer {
   const eventBus = new components.EventBus();
   const linkService = new components.PDFLinkService({ eventBus, externalLinkTarget: components.LinkTarget.BLANK });
-  const findController = new components.PDFFindController({ eventBus, linkService });
+  const findController = new (foldingFindController(components))({ eventBus, linkService });
   const viewerOptions = {
     container,
     viewer: pages,

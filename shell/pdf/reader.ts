@@ -7,11 +7,14 @@ import { findBarElements, PdfFindBar } from "./find-bar.js";
 import type { Library } from "./library.js";
 import { pageToolsElements, PdfPageTools } from "./page-tools.js";
 import { createPaperViewer } from "./paper-viewer.js";
+import { landOnQuestion } from "./question-place.js";
 import { PdfZoomTools, zoomButtons } from "./zoom-tools.js";
 
 export interface ReaderOptions {
   /** The page to open at (1 for the first); the first when absent or out of range. */
   page?: number;
+  /** A question printed on that page, to land on (zoomed to read, in the upper half, marked). */
+  question?: number;
 }
 
 /** The scrolling frame of the pages, named for assistive technology as the screen is. */
@@ -47,6 +50,9 @@ export function showReader(view: HTMLElement, library: Library, pdf: PDFDocument
   eventBus.on("pagesinit", () => {
     zoomTools.fitWidth();
     pageTools.openAt(options.page);
+    if (options.page !== undefined && options.question !== undefined && viewer.currentPageNumber === options.page) {
+      void landOnQuestion(viewer, eventBus, pdf, options.page, options.question, signal).then(() => zoomTools.showState());
+    }
     zoomTools.showState();
   });
 

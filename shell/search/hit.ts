@@ -1,14 +1,10 @@
-// One result: a link naming its question and showing its stem, and an option only when the query
-// matched it, with the matched words marked; never an answer. Built as DOM nodes from the index's
-// text, never as markup.
+// One result: a link naming its question and where it is, showing its stem, and an option only
+// when the query matched it, with the matched words marked; never an answer. Built as DOM nodes
+// from the index's text, never as markup.
 import { element, isPlainClick } from "../dom.js";
 import { routeHash, type Route } from "../routes.js";
-import { matchedSpans, wordsOf, type SearchGroup, type SearchQuestion, type Word } from "../../shared/search-text.js";
-
-export interface Hit {
-  group: SearchGroup;
-  question: SearchQuestion;
-}
+import type { RankedHit } from "../../shared/search-engine.js";
+import { foldText, termSpans, type FoldedText, type SearchQuestion } from "../../shared/search-text.js";
 
 type Spans = [number, number][];
 
@@ -36,10 +32,11 @@ function marked(text: string, spans: readonly [number, number][]): DocumentFragm
   return fragment;
 }
 
-function routeOf({ group, question }: Hit): Route {
+/** A result's screen: a set's page at the question, or the paper at the question's page. */
+export function routeOf({ group, question }: Pick<RankedHit, "group" | "question">): Route {
   return group.kind === "set"
     ? { name: "page", id: group.target, question: question.n }
-    : { name: "pdf", path: group.target, ...(question.page ? { page: question.page } : {}) };
+    : { name: "pdf", path: group.target, ...(question.page ? { page: question.page, question: question.n } : {}) };
 }
 
 function hindiSpan(className: string, content: string | DocumentFragment): HTMLSpanElement {
@@ -50,21 +47,21 @@ function hindiSpan(className: string, content: string | DocumentFragment): HTMLS
 }
 
 export class HitMaker {
-  /** Each text's words, split once however many keystrokes show it. */
-  private readonly words = new Map<string, Word[]>();
+  /** Each text folded once however many keystrokes show it. */
+  private readonly folded = new Map<string, FoldedText>();
 
   constructor(private readonly open: OpenHit) {}
 
-  parts(question: SearchQuestion, terms: string[][]): ShownParts {
+  parts(question: SearchQuestion, terms: readonly string[]): ShownParts {
     const options: [number, Spans][] = [];
     question.options.forEach((option, i) => {
-      const spans = matchedSpans(option, terms, this.wordsOf(option));
+      const spans = termSpans(option, terms, this.foldedText(option));
       if (spans.length > 0) options.push([i, spans]);
     });
-    return { stem: matchedSpans(question.stem, terms, this.wordsOf(question.stem)), options };
+    return { stem: termSpans(question.stem, terms, this.foldedText(question.stem)), options };
   }
 
-  link(hit: Hit, parts: ShownParts): HTMLAnchorElement {
+  link(hit: RankedHit, parts: ShownParts): HTMLAnchorElement {
     const { group, question } = hit;
     const link = element("a", "search-hit");
     const route = routeOf(hit);
@@ -72,7 +69,7 @@ export class HitMaker {
     link.dataset.target = group.target;
     link.dataset.question = String(question.n);
     const number = question.page ? `प्रश्न ${question.n} · पृष्ठ ${question.page}` : `प्रश्न ${question.n}`;
-    link.append(hindiSpan("search-n", number), hindiSpan("search-stem", marked(question.stem, parts.stem)));
+    link.append(hindiSpan("search-n", `${number} · ${group.title.hi}`), hindiSpan("search-stem", marked(question.stem, parts.stem)));
     for (const [i, spans] of parts.options) link.append(hindiSpan("search-option", marked(question.options[i]!, spans)));
     link.addEventListener("click", (event) => {
       if (!isPlainClick(event)) return;
@@ -82,9 +79,9 @@ export class HitMaker {
     return link;
   }
 
-  private wordsOf(text: string): Word[] {
-    let words = this.words.get(text);
-    if (!words) this.words.set(text, (words = wordsOf(text)));
-    return words;
+  private foldedText(text: string): FoldedText {
+    let folded = this.folded.get(text);
+    if (!folded) this.folded.set(text, (folded = foldText(text)));
+    return folded;
   }
 }

@@ -1,6 +1,8 @@
 // The search index, fetched once, on first use (it is precached, so this works offline). A fetch
-// that fails (offline before the first visit was cached) is tried again on the next use.
+// that fails (offline before the first visit was cached) is tried again on the next use. The
+// engine's index comes made by the build: loading it is reading it in, not indexing.
 import type { Bilingual } from "../../shared/bilingual.js";
+import { SearchEngine } from "../../shared/search-engine.js";
 import type { SearchIndex } from "../../shared/search-text.js";
 import { SEARCH_INDEX_FILE } from "../../shared/site-files.js";
 
@@ -10,23 +12,23 @@ export const LOADING_TEXT: Bilingual = { hi: "खोज तैयार हो �
 export const FAILED_TEXT: Bilingual = { hi: "खोज अभी नहीं खुल सकी। फिर से लिखकर देखें।", en: "Search could not be opened; type again to retry." };
 
 export class SearchIndexLoader {
-  private file: Promise<SearchIndex> | null = null;
-  private loaded: SearchIndex | null = null;
+  private file: Promise<SearchEngine> | null = null;
+  private loaded: SearchEngine | null = null;
 
-  /** The index, once it has come. */
-  get ready(): SearchIndex | null {
+  /** The engine, once its index has come. */
+  get ready(): SearchEngine | null {
     return this.loaded;
   }
 
-  /** The index, fetched now unless it has come or is on its way. */
-  load(): Promise<SearchIndex> {
+  /** The engine, its index fetched now unless it has come or is on its way. */
+  load(): Promise<SearchEngine> {
     if (!this.file) {
       const file = fetch(new URL(SEARCH_INDEX_FILE, document.baseURI).href).then((response) => {
         if (!response.ok) throw new Error(`search index: ${response.status}`);
         return response.json() as Promise<SearchIndex>;
-      });
+      }).then((index) => new SearchEngine(index));
       file.then(
-        (index) => (this.loaded = index),
+        (engine) => (this.loaded = engine),
         () => (this.file = null),
       );
       this.file = file;

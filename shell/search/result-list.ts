@@ -1,20 +1,19 @@
-// The results under the search field: a section a group, its count, its first results and a
-// "more" button, and the status line above them (how many questions were found). What fills the
-// first screen is drawn with the keystroke; groups further down are added as the learner scrolls
-// towards them, so a keystroke never lays out what no one sees.
+// The results under the search field: one list, best first, each result naming its set (or the
+// paper), a "more" button under it, and the status line above (how many questions were found).
+// A keystroke draws only the first few results, about what a phone's screen shows; "more" adds the next ones.
 import type { Bilingual } from "../../shared/bilingual.js";
-import type { GroupHits, SearchGroup, SearchIndex, SearchQuestion } from "../../shared/search-text.js";
+import type { RankedHit } from "../../shared/search-engine.js";
 import { bilingual, element } from "../dom.js";
 import type { Route } from "../routes.js";
 import { HitMaker } from "./hit.js";
 
-/** Results a group shows at first, and each "more" adds: about a phone's screenful. */
-const RESULTS_PER_SCREEN = 4;
-/** Results drawn in the keystroke's own frame: more than a small phone's screen shows. */
-const FIRST_FRAME_RESULTS = 5;
+/** Results drawn with the keystroke: more than a small phone's screen shows. */
+const FIRST_RESULTS = 6;
+/** Results each "more" adds. */
+const MORE_RESULTS = 10;
 
 export interface ResultListElements {
-  /** Holds the groups; hidden while there is no query. */
+  /** Holds the list; hidden while there is no query. */
   results: HTMLElement;
   /** The status line, read out as it changes. */
   status: HTMLElement;
@@ -25,20 +24,6 @@ export interface ResultListEvents {
   open(route: Route, title?: string): void;
 }
 
-// A group's section stays from one keystroke to the next, and so does each result in it that
-// shows the same: the browser then lays out only what changed, not every result's text again.
-interface GroupView {
-  group: SearchGroup;
-  section: HTMLElement;
-  list: HTMLOListElement;
-  count: HTMLElement;
-  more: HTMLButtonElement;
-  hits: SearchQuestion[];
-  shown: number;
-  /** The item of each result on show, by question number, with what it shows. */
-  items: Map<number, { item: HTMLLIElement; shows: string }>;
-}
-
 /** Sets the two texts, leaving the element alone when it already shows them. */
 function setText(parent: HTMLElement, { hi, en }: Bilingual): void {
   if (parent.dataset.text === `${hi}\n${en}`) return;
@@ -46,34 +31,23 @@ function setText(parent: HTMLElement, { hi, en }: Bilingual): void {
   parent.replaceChildren(bilingual({ hi, en }));
 }
 
-function countText(total: number): Bilingual {
+/** The count as Hindi says it: one question "मिला", more "मिले". */
+export function countText(total: number): Bilingual {
   if (total === 0) return { hi: "कोई प्रश्न नहीं मिला", en: "No question matches" };
-  return { hi: `${total} प्रश्न मिले`, en: `${total} ${total === 1 ? "question" : "questions"} found` };
+  if (total === 1) return { hi: "1 प्रश्न मिला", en: "1 question found" };
+  return { hi: `${total} प्रश्न मिले`, en: `${total} questions found` };
 }
 
-const groupCount = (n: number): Bilingual => ({ hi: `${n} प्रश्न`, en: `${n} ${n === 1 ? "question" : "questions"}` });
-
-/** Removes `from` and the items after it numbered below `below` (all of them by default); returns the first kept. */
-function removeItems(from: HTMLLIElement | null, below = Infinity): HTMLLIElement | null {
-  let cursor = from;
-  while (cursor && Number(cursor.dataset.n) < below) {
-    const next = cursor.nextElementSibling as HTMLLIElement | null;
-    cursor.remove();
-    cursor = next;
-  }
-  return cursor;
-}
+const hitKey = (hit: RankedHit) => `${hit.group.target}\n${hit.question.n}`;
 
 export class ResultList {
-  private terms: string[][] = [];
-  private index: SearchIndex | null = null;
-  private readonly views = new Map<SearchGroup, GroupView>();
-  /** Groups found but not yet shown. */
-  private later: GroupHits[] = [];
-  /** The mark after the last group shown, that brings more as it comes within half a screen of the view. */
-  private readonly end = element("div", "search-end");
-  private readonly nearEnd: IntersectionObserver;
-  private readonly hits: HitMaker;
+  private hits: RankedHit[] = [];
+  private shown = 0;
+  private readonly list = element("ol", "search-list");
+  private readonly more = element("button", "search-more");
+  /** The item of each result on show, with what it shows: kept from one keystroke to the next when it shows the same. */
+  private items = new Map<string, { item: HTMLLIElement; shows: string }>();
+  private readonly maker: HitMaker;
   /** The result last opened, for the focus to come back to. */
   private opened: HTMLElement | null = null;
 
@@ -81,30 +55,33 @@ export class ResultList {
     private readonly elements: ResultListElements,
     events: ResultListEvents,
   ) {
-    this.nearEnd = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) this.showLater();
-    }, { rootMargin: "0px 0px 50% 0px" });
-    this.hits = new HitMaker((link, route, title) => {
+    this.maker = new HitMaker((link, route, title) => {
       this.opened = link;
       events.open(route, title);
     });
+    this.more.type = "button";
+    this.more.addEventListener("click", () => {
+      const before = this.shown;
+      this.shown = Math.min(this.hits.length, this.shown + MORE_RESULTS);
+      this.fill();
+      this.list.querySelectorAll<HTMLElement>("a.search-hit")[before]?.focus();
+    });
   }
 
-  /** Shows `found` for the query's `terms`, and how many questions it holds. */
-  show(index: SearchIndex, terms: string[][], found: readonly GroupHits[]): void {
-    this.index = index;
-    this.terms = terms;
-    this.later = [...found];
-    this.showGroups(this.nextScreen());
-    this.watchEnd();
-    this.showStatus(countText(found.reduce((sum, hits) => sum + hits.questions.length, 0)));
+  /** Shows the ranked hits of a query, and how many there are. */
+  show(hits: RankedHit[]): void {
+    this.hits = hits;
+    this.shown = Math.min(hits.length, FIRST_RESULTS);
+    if (!this.list.isConnected) this.elements.results.replaceChildren(this.list, this.more);
+    this.fill();
+    this.showStatus(countText(hits.length));
   }
 
   /** No query: no results and nothing said. */
   clear(): void {
-    this.later = [];
-    this.watchEnd();
-    this.views.clear();
+    this.hits = [];
+    this.items.clear();
+    this.list.replaceChildren();
     this.elements.results.replaceChildren();
     this.elements.status.replaceChildren();
     delete this.elements.status.dataset.text;
@@ -132,123 +109,33 @@ export class ResultList {
     return true;
   }
 
-  /** Takes from `later` the groups whose first results fill about a screen. */
-  private nextScreen(): GroupHits[] {
-    const taken: GroupHits[] = [];
-    let budget = FIRST_FRAME_RESULTS;
-    while (this.later.length > 0 && budget > 0) {
-      const hits = this.later.shift()!;
-      taken.push(hits);
-      budget -= Math.min(RESULTS_PER_SCREEN, hits.questions.length);
-    }
-    return taken;
-  }
-
-  private watchEnd(): void {
-    // Watched afresh, so that a mark still in view asks again.
-    this.nearEnd.unobserve(this.end);
-    if (this.later.length > 0) this.nearEnd.observe(this.end);
-  }
-
-  private showLater(): void {
-    for (const hits of this.nextScreen()) this.end.before(this.prepared(hits).section);
-    this.watchEnd();
-  }
-
-  /** Shows these groups' results, in order, before the end mark; other groups go. */
-  private showGroups(found: readonly GroupHits[]): void {
-    const { results } = this.elements;
-    const wanted = new Set(found.map((hits) => hits.group));
-    for (const [group, view] of this.views) {
-      if (!wanted.has(group)) {
-        view.section.remove();
-        this.views.delete(group);
-      }
-    }
-    if (!this.end.isConnected) results.append(this.end);
-    let before = results.firstElementChild!;
-    for (const hits of found) {
-      const view = this.prepared(hits);
-      if (view.section !== before) before.before(view.section);
-      else before = before.nextElementSibling ?? this.end;
-    }
-  }
-
-  /** The group's view, showing its first results for these hits. */
-  private prepared({ group, questions }: GroupHits): GroupView {
-    const view = this.groupView(group, this.index?.groups.indexOf(group) ?? 0);
-    view.hits = questions;
-    view.shown = Math.min(questions.length, RESULTS_PER_SCREEN);
-    this.fillGroup(view);
-    return view;
-  }
-
-  private groupView(group: SearchGroup, position: number): GroupView {
-    const known = this.views.get(group);
-    if (known) return known;
-    const section = element("section", "search-group");
-    const heading = element("h2");
-    heading.id = `search-group-${position}`;
-    heading.append(bilingual(group.title));
-    section.setAttribute("aria-labelledby", heading.id);
-    const view: GroupView = {
-      group,
-      section,
-      list: element("ol", "search-list"),
-      count: element("p", "search-count"),
-      more: element("button", "search-more"),
-      hits: [],
-      shown: 0,
-      items: new Map(),
-    };
-    view.more.type = "button";
-    view.more.addEventListener("click", () => {
-      const before = view.shown;
-      view.shown = Math.min(view.hits.length, view.shown + RESULTS_PER_SCREEN);
-      this.fillGroup(view, before);
-    });
-    section.append(heading, view.count, view.list, view.more);
-    this.views.set(group, view);
-    return view;
-  }
-
-  /** Brings the group's list to its first `shown` hits, keeping the items that show the same. */
-  private fillGroup(view: GroupView, focusFrom?: number): void {
-    const keep = new Map<number, { item: HTMLLIElement; shows: string }>();
-    let cursor = view.list.firstElementChild as HTMLLIElement | null;
-    for (const question of view.hits.slice(0, view.shown)) {
-      const parts = this.hits.parts(question, this.terms);
+  /** Brings the list to its first `shown` hits in order, keeping the items that show the same in the same place. */
+  private fill(): void {
+    const kept = new Map<string, { item: HTMLLIElement; shows: string }>();
+    let cursor = this.list.firstElementChild as HTMLLIElement | null;
+    for (const hit of this.hits.slice(0, this.shown)) {
+      const key = hitKey(hit);
+      const parts = this.maker.parts(hit.question, hit.terms);
       const shows = JSON.stringify(parts);
-      const old = view.items.get(question.n);
-      // Items are in question order, as are the wanted results: one pass lines them up.
-      cursor = removeItems(cursor, question.n);
+      const old = this.items.get(key);
       if (old && old.item === cursor && old.shows === shows) {
-        keep.set(question.n, old);
+        kept.set(key, old);
         cursor = cursor.nextElementSibling as HTMLLIElement | null;
         continue;
       }
       const item = element("li");
-      item.dataset.n = String(question.n);
-      item.append(this.hits.link({ group: view.group, question }, parts));
-      if (old && old.item === cursor) {
-        const next = cursor.nextElementSibling as HTMLLIElement | null;
-        cursor.replaceWith(item);
-        cursor = next;
-      } else {
-        view.list.insertBefore(item, cursor);
-      }
-      keep.set(question.n, { item, shows });
+      item.append(this.maker.link(hit, parts));
+      this.list.insertBefore(item, cursor);
+      kept.set(key, { item, shows });
     }
-    removeItems(cursor);
-    view.items = keep;
-    this.showCounts(view);
-    if (focusFrom !== undefined) view.list.querySelectorAll<HTMLElement>("a.search-hit")[focusFrom]?.focus();
-  }
-
-  private showCounts(view: GroupView): void {
-    setText(view.count, groupCount(view.hits.length));
-    const left = view.hits.length - view.shown;
-    view.more.hidden = left <= 0;
-    if (left > 0) setText(view.more, { hi: `और ${Math.min(left, RESULTS_PER_SCREEN)} देखें (${left} बाकी)`, en: `Show more (${left} left)` });
+    while (cursor) {
+      const next = cursor.nextElementSibling as HTMLLIElement | null;
+      cursor.remove();
+      cursor = next;
+    }
+    this.items = kept;
+    const left = this.hits.length - this.shown;
+    this.more.hidden = left <= 0;
+    if (left > 0) setText(this.more, { hi: `और ${Math.min(left, MORE_RESULTS)} देखें (${left} बाकी)`, en: `Show more (${left} left)` });
   }
 }

@@ -1,7 +1,8 @@
 // Search on the home screen: the learner's words against the stems and options of every set and
-// paper question, as they type. The bar joins its parts: the index's loader, the result list and
+// paper question, as they type, the best results first. The bar joins its parts: the index's loader, the result list and
 // the keys, each handed its elements and heard through callbacks.
-import { findQuestions, parseQuery, type SearchIndex } from "../../shared/search-text.js";
+import type { SearchEngine } from "../../shared/search-engine.js";
+import { parseQuery } from "../../shared/search-text.js";
 import type { Route } from "../routes.js";
 import { FAILED_TEXT, LOADING_TEXT, SearchIndexLoader } from "./index-loader.js";
 import { SearchKeys } from "./keys.js";
@@ -56,15 +57,15 @@ export class SearchBar implements Search {
     );
   }
 
-  private render(index: SearchIndex | null): void {
+  private render(engine: SearchEngine | null): void {
     const terms = parseQuery(this.elements.field.value);
     this.list.forgetOpened();
     const searching = terms.length > 0;
     this.elements.home.classList.toggle("searching", searching);
     this.list.setShown(searching);
     if (!searching) return this.list.clear();
-    if (!index) return this.list.showStatus(LOADING_TEXT);
-    this.list.show(index, terms, findQuestions(index, terms));
+    if (!engine) return this.list.showStatus(LOADING_TEXT);
+    this.list.show(engine.search(this.elements.field.value));
   }
 
   private clear(): void {
