@@ -71,11 +71,12 @@ export function indexGroups(groups: SearchGroup[], soundOf: SoundOf): SearchInde
     for (const question of group.questions) {
       const texts = [question.stem, ...question.options];
       const keys = new Set<string>();
-      for (const word of texts.flatMap(wordsOf)) {
-        const key = soundOf(word.key);
+      // Words and joined words; one spelling letters is found by those letters instead ("ms").
+      for (const term of texts.flatMap(textTerms)) {
+        const key = spelledLetters(term) ? "" : soundOf(term);
         if (!key) continue;
         keys.add(key);
-        if (!(sounds[key] ??= []).includes(word.key)) sounds[key].push(word.key);
+        if (!(sounds[key] ??= []).includes(term)) sounds[key].push(term);
       }
       for (const term of texts.flatMap(textTerms)) {
         const spelled = spelledLetters(term);

@@ -89,9 +89,15 @@ const SAME_SOUND: Record<string, string> = {
   "\u0911": "\u0913",
   "\u090d": "\u090f",
 };
-// A hyphen or a point between two letters joins them: ई-मेल is ईमेल, एम.एस is एमएस.
+// A hyphen between two letters joins them (ई-मेल is ईमेल); so does an abbreviation's point after
+// Devanagari, which ends its sentences with a danda (एम.एस. is एमएस).
 const JOINING = /[-\u2010\u2011.]/;
 const LETTER = /[\p{L}\p{M}\p{N}]/u;
+
+function isJoin(char: string, before: string, after: string | undefined): boolean {
+  if (char === ".") return DEVANAGARI.test(before) && (after === undefined || !/[0-9]/.test(after));
+  return after !== undefined && LETTER.test(before) && LETTER.test(after);
+}
 
 /** Folded text, and for each of its characters (and its end) where it came from in the original. */
 export interface FoldedText {
@@ -133,7 +139,7 @@ export function foldText(text: string): FoldedText {
       i += 1;
       continue;
     }
-    if (JOINING.test(char) && i > 0 && next !== undefined && LETTER.test(chars[i - 1]!) && LETTER.test(next) && (char !== "." || (DEVANAGARI.test(chars[i - 1]!) && DEVANAGARI.test(next)))) continue;
+    if (JOINING.test(char) && i > 0 && isJoin(char, chars[i - 1]!, next)) continue;
     out.push(char);
     outFrom.push(from[i]!);
   }

@@ -6,6 +6,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { before, describe, it } from "node:test";
 import { buildSearchIndex, questionPages, serializeSearchIndex } from "../../builder/search-index.js";
+import { devanagariSoundKey } from "../../builder/search-sound.js";
+import { indexGroups } from "../../shared/search-engine.js";
 import { readModelPaper } from "../../paper/build.js";
 import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
 import { parseRoute, routeHash, type Route } from "../../shell/routes.js";
@@ -21,8 +23,8 @@ const NBSP = "\u00a0";
 /** Questions written as the sets write them: nukta as a sign, joiners, runs of non-breaking spaces. */
 function fixtureIndex(): SearchIndex {
   const question = (n: number, stem: string, options: string[]) => ({ n, stem, options, keys: questionKeys({ stem, options }) });
-  return {
-    groups: [
+  return indexGroups(
+    [
       {
         kind: "set",
         target: "one",
@@ -43,7 +45,8 @@ function fixtureIndex(): SearchIndex {
         ],
       },
     ],
-  };
+    devanagariSoundKey,
+  );
 }
 
 /** "target n" of every question found, in order. */
