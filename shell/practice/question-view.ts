@@ -19,6 +19,8 @@ export interface ShownQuestion {
   pick: number | undefined;
   /** Mark the pick right or wrong, and the right options. */
   reveal: boolean;
+  /** The pick may be changed until the caller says otherwise (a timed test); else the first is final. */
+  changeable?: boolean;
 }
 
 let views = 0;
@@ -76,6 +78,11 @@ export class QuestionView {
     return this.shown?.pick !== undefined;
   }
 
+  /** Answered for good: no other option can be taken. */
+  private get final(): boolean {
+    return this.answered && !this.shown?.changeable;
+  }
+
   show(shown: ShownQuestion): void {
     this.shown = shown;
     this.chosen = null;
@@ -103,13 +110,14 @@ export class QuestionView {
     if (!shown) return;
     const { pick, reveal, question } = shown;
     const answered = pick !== undefined;
-    const checked = answered ? pick : this.chosen;
+    const final = this.final;
+    const checked = final ? pick : (this.chosen ?? pick);
     this.options.forEach((button, i) => {
       const right = reveal && answered && question.answer.includes(i);
       const wrong = reveal && pick === i && !question.answer.includes(i);
       button.setAttribute("aria-checked", String(checked === i));
       button.tabIndex = i === (checked ?? 0) ? 0 : -1;
-      if (answered) button.setAttribute("aria-disabled", "true");
+      if (final) button.setAttribute("aria-disabled", "true");
       else button.removeAttribute("aria-disabled");
       button.classList.toggle("is-picked", pick === i);
       button.classList.toggle("is-right", right);
@@ -136,19 +144,20 @@ export class QuestionView {
   choose(index: number): void {
     if (!this.shown || index < 0 || index >= this.options.length) return;
     this.options[index]!.focus();
-    if (this.answered) return;
+    if (this.final) return;
     this.chosen = index;
     this.mark();
   }
 
   /** Enter from anywhere on the screen: take the choice, or go on once answered. */
   confirm(): void {
-    if (this.answered) this.events.goOn();
-    else if (this.chosen !== null) this.take(this.chosen);
+    if (this.chosen !== null && this.chosen !== this.shown?.pick && !this.final) this.take(this.chosen);
+    else if (this.answered) this.events.goOn();
   }
 
   private take(index: number): void {
-    if (index < 0 || this.answered) return;
+    if (index < 0 || this.final || index === this.shown?.pick) return;
+    this.chosen = null;
     this.events.pick(index);
   }
 
@@ -157,8 +166,9 @@ export class QuestionView {
     if (event.key === "Enter") {
       // Not the button's own click: an answered question goes on.
       event.preventDefault();
-      if (this.answered) this.events.goOn();
-      else this.take(from >= 0 ? from : (this.chosen ?? -1));
+      const choice = from >= 0 ? from : (this.chosen ?? -1);
+      if (this.final || (this.answered && choice === this.shown?.pick)) this.events.goOn();
+      else this.take(choice);
       return;
     }
     const steps: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };

@@ -1,7 +1,8 @@
 // The learner's practice records in IndexedDB, through idb: the attempt on each set (and the
 // review's), each question's record keyed by its set and the digest of its text, and each set's
-// scores. Where IndexedDB cannot be used (private modes, storage off, quota full) the records live
-// in memory for the visit, the listeners hear so once, and nothing throws.
+// scores, and the timed tests over the model paper. Where IndexedDB cannot be used (private
+// modes, storage off, quota full) the records live in memory for the visit, the listeners hear
+// so once, and nothing throws.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames, type StoreValue } from "idb";
 import type { QuestionRef } from "./data.js";
 
@@ -44,10 +45,32 @@ export interface ScoreRecord {
 
 export const REVIEW_ATTEMPT = "#review";
 
+/** A timed test over a paper: its time is kept as the instant it started, so nothing stops it. */
+export interface TestRecord {
+  /** The paper and the start instant: "model@1767225600000". */
+  id: string;
+  paper: string;
+  /** Date.now() at the start. */
+  startedAt: number;
+  durationMs: number;
+  /** The option picked for each question, by the question's key. */
+  picks: Record<string, number>;
+  /** The keys of the questions marked for review. */
+  marked: string[];
+  /** The place of the question on show. */
+  at: number;
+  /** When it was submitted (by the learner, or by the clock at its end); null while it runs. */
+  submittedAt: number | null;
+  /** Once submitted: the marks scored and the marks there were. */
+  score: number | null;
+  total: number;
+}
+
 interface PracticeSchema extends DBSchema {
   attempts: { key: string; value: AttemptRecord };
   questions: { key: string; value: QuestionRecord; indexes: { set: string } };
   scores: { key: string; value: ScoreRecord };
+  tests: { key: string; value: TestRecord };
 }
 
 type Name = StoreNames<PracticeSchema>;
@@ -62,6 +85,9 @@ const UPGRADES: ((db: IDBPDatabase<PracticeSchema>, tx: IDBPTransaction<Practice
     db.createObjectStore("questions", { keyPath: "id" }).createIndex("set", "set");
     db.createObjectStore("scores", { keyPath: "set" });
   },
+  (db) => {
+    db.createObjectStore("tests", { keyPath: "id" });
+  },
 ];
 export const SCHEMA_VERSION = UPGRADES.length;
 
@@ -69,6 +95,7 @@ const KEY_PATHS: { [N in Name]: (value: Value<N>) => string } = {
   attempts: (value) => value.id,
   questions: (value) => value.id,
   scores: (value) => value.set,
+  tests: (value) => value.id,
 };
 
 // An open that never settles (another tab holding an old version) counts as storage unusable.
@@ -96,7 +123,7 @@ async function openDatabase(): Promise<IDBPDatabase<PracticeSchema> | null> {
 let db: IDBPDatabase<PracticeSchema> | null = null;
 
 export class PracticeStore {
-  private readonly memory: { [N in Name]: Map<string, Value<N>> } = { attempts: new Map(), questions: new Map(), scores: new Map() };
+  private readonly memory: { [N in Name]: Map<string, Value<N>> } = { attempts: new Map(), questions: new Map(), scores: new Map(), tests: new Map() };
   private readonly listeners: (() => void)[] = [];
 
   constructor(private database: IDBPDatabase<PracticeSchema> | null) {}
