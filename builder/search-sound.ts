@@ -1,8 +1,11 @@
 // The sound keys of Devanagari words, made at build time: the word as the project folds it,
 // romanised by Sanscript (its "optitrans" scheme, written for typing Hindi in Latin letters),
 // then keyed by the shell's own soundKey, which also keys the learner's Latin words.
-import Sanscript from "@indic-transliteration/sanscript";
+import { createRequire } from "node:module";
 import { soundKey } from "../shared/sound-key.js";
+
+// The package is CommonJS while its types declare an ES default export: required, it is as typed here.
+const Sanscript = createRequire(import.meta.url)("@indic-transliteration/sanscript") as { t(data: string, from: string, to: string): string };
 
 const DEVANAGARI_LETTER = /[\u0904-\u0939\u0958-\u0961\u0972-\u097f]/;
 
