@@ -10,6 +10,7 @@ import type { Problem } from "../viewer/problems.js";
 import { FULL_FACE, SUBSET_FACE, subsetForPages } from "./font.js";
 import { buildPages, fontPages, writeAssets, type BuildResult } from "./pages.js";
 import { buildShellAssets, type ShellAssets } from "./shell/assets.js";
+import { renderNotFoundPage } from "./shell/not-found-page.js";
 import { prepareSite, scratchFolder, sweepScratchFolders, type PreparedSite, type SiteResult } from "./site.js";
 
 export interface BuildOptions {
@@ -40,7 +41,7 @@ export interface BuildOutcome {
 
 /** What the font subset is made from: the pages in the face, and the shell's texts shown in it (its page, its script's messages, the search index). */
 export function subsetSources(result: Pick<BuildResult, "book" | "pages">, shell: ShellAssets): { pages: string[]; shellTexts: string[] } {
-  return { pages: fontPages(result.book, result.pages), shellTexts: [shell.page, shell.script, shell.searchIndex] };
+  return { pages: fontPages(result.book, result.pages), shellTexts: [shell.page, shell.script, shell.searchIndex, renderNotFoundPage()] };
 }
 
 export async function build(options: BuildOptions): Promise<BuildOutcome> {

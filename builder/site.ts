@@ -13,8 +13,9 @@ import { mapAssetFile, versionQuery } from "./shell/asset-root.js";
 import { renderHeadersFile, VERSIONED_FILES } from "../server/headers.js";
 import { renderNotFoundPage } from "./shell/not-found-page.js";
 import { pdfjsSource } from "./shell/pdfjs-files.js";
-import { CONTENT_PATH, NOT_FOUND_PAGE, PDFJS_FILES, PDFJS_PATH, PRACTICE_DATA_FILE, SEARCH_INDEX_FILE, SERVICE_WORKER, SHELL_PAGE, SHELL_SCRIPT, CATALOGUE_FILE, SHELL_STYLES } from "../shared/site-files.js";
+import { CONTENT_PATH, NOT_FOUND_PAGE, PDFJS_FILES, PDFJS_PATH, PRACTICE_DATA_FILE, MOCK_TEST_DATA_FILE, SEARCH_INDEX_FILE, SERVICE_WORKER, SHELL_PAGE, SHELL_SCRIPT, CATALOGUE_FILE, SHELL_STYLES } from "../shared/site-files.js";
 import { FULL_FACE } from "./font.js";
+import { FONT_FILE } from "../viewer/presentation.js";
 import type { ShellAssets } from "./shell/assets.js";
 
 export interface SiteOptions {
@@ -156,6 +157,8 @@ async function writeSite(options: SiteOptions, outDir: string): Promise<SiteResu
   await writeFile(join(outDir, SEARCH_INDEX_FILE), options.shell.searchIndex);
   // The practice screen's own file: precached with the rest (a *.json), fetched only by that screen.
   await writeFile(join(outDir, PRACTICE_DATA_FILE), options.shell.practiceData);
+  // The timed test's, the same way.
+  if (options.shell.mockTest !== null) await writeFile(join(outDir, MOCK_TEST_DATA_FILE), options.shell.mockTest);
   await writeFile(join(outDir, CATALOGUE_FILE), `${JSON.stringify(options.catalogue, null, 2)}\n`);
   await cp(SHELL_PUBLIC, outDir, { recursive: true });
   const versions = await versionsOf(options.contentDir);
@@ -202,7 +205,8 @@ async function writeSite(options: SiteOptions, outDir: string): Promise<SiteResu
     ignoreURLParametersMatching: [/.*/],
   });
   if (warnings.length) throw new Error(`service worker: ${warnings.join("; ")}`);
-  await writeFile(join(outDir, NOT_FOUND_PAGE), renderNotFoundPage());
+  const face = versions.get(FONT_FILE);
+  await writeFile(join(outDir, NOT_FOUND_PAGE), renderNotFoundPage(`${CONTENT_PATH}/${FONT_FILE}${face ? versionQuery(face) : ""}`));
   await writeFile(join(outDir, "_headers"), renderHeadersFile(await filesUnder(outDir)));
   // The service worker is the build's stamp (project/freshness.ts): touched last, so no file of
   // the folder is newer than it.

@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { SHELL_PAGE } from "../shared/site-files.js";
 import { siteHeaders } from "../server/headers.js";
-import { checkRequestPath, resolveInside } from "../server/request-path.js";
+import { checkRequestPath, openInside } from "../server/request-path.js";
 import { sendFile } from "../server/static-file.js";
 
 export interface StaticSite {
@@ -22,7 +22,7 @@ export async function serveStaticSite(dir: string, subPath = "/study/"): Promise
     const checked = checkRequestPath(`/${req.url.slice(subPath.length)}`);
     if (!checked.ok) return notFound();
     const segments = checked.segments.length === 0 ? [SHELL_PAGE] : checked.segments;
-    const file = await resolveInside(current, segments);
+    const file = await openInside(current, segments).catch(() => null);
     if (!file) return notFound();
     sendFile(req, res, { file, headers: siteHeaders(segments.join("/")) }, notFound);
   });

@@ -3,6 +3,7 @@
 
 import { createHash } from "node:crypto";
 import { CONTENT_PATH, NOT_FOUND_PAGE, SHELL_PAGE } from "../shared/site-files.js";
+import { NOT_FOUND_SCRIPT } from "../shared/not-found-script.js";
 import { START_SCRIPT } from "../shared/start-script.js";
 
 /** The shell page's one inline script, as its policy names it (it allows no other). */
@@ -41,10 +42,19 @@ export const SHELL_PAGE_POLICY = [
 export const ERROR_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
- * The not-found page: its own inline style, nothing else. A missing page inside the page frame
- * shows it there, so the shell may frame it, like a content page.
+ * The not-found page: its own inline style, its one script (by its hash) and the app's face,
+ * nothing else. A missing page inside the page frame shows it there, so the shell may frame it,
+ * like a content page.
  */
-export const NOT_FOUND_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+export const NOT_FOUND_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  `script-src 'sha256-${createHash("sha256").update(NOT_FOUND_SCRIPT).digest("base64")}'`,
+  "font-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join("; ");
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",

@@ -62,9 +62,28 @@ function escapeCloser(isCurrent: () => boolean, back: () => void): (win: Window)
   return (win) => win.addEventListener("keydown", onKey);
 }
 
+// What a page may do in its frame: run its scripts, and stay of the app's origin (its face, and
+// the shell reaching in for the bridge, the reading place and the PDF hand-over). No popups, no
+// navigating the app itself away, no forms, no downloads.
+export const FRAME_SANDBOX = "allow-scripts allow-same-origin";
+
+// WebRTC reaches other hosts past every content policy a page has, and Chromium has no policy
+// that blocks it: the frame's windows have none of it.
+const WEBRTC = ["RTCPeerConnection", "webkitRTCPeerConnection"];
+function withoutWebRtc(win: Window): void {
+  for (const name of WEBRTC) {
+    try {
+      Object.defineProperty(win, name, { value: undefined, writable: false, configurable: false });
+    } catch {
+      // Already taken away in this window.
+    }
+  }
+}
+
 /** Opens `entry`'s page in a new frame on the stage; its reading place is kept under `key`. */
 export function openPage(entry: HomeEntry, key: string, shell: PageShell): OpenScreen {
   const frame = element("iframe", "webview");
+  frame.setAttribute("sandbox", FRAME_SANDBOX);
   frame.title = `${entry.title.hi} (${entry.title.en})`;
   // Scaled before it loads, so the page is laid out and first painted at its size.
   scaleFrame(frame, shell.textSize.percent);
@@ -80,6 +99,7 @@ export function openPage(entry: HomeEntry, key: string, shell: PageShell): OpenS
   // Every document of the frame hands over PDFs and closes on Escape; only the bridge demo page
   // itself gets the bridge.
   const prepare = (win: Window, isOwnPage = true) => {
+    withoutWebRtc(win);
     handOverPdfs(win);
     closeOnEscape(win);
     if (entry.kind === "bridge" && isOwnPage) {

@@ -77,6 +77,9 @@ export function checkSet(loaded: LoadedSet, entry: SetEntry | undefined, file = 
       const how = text.startsWith(label) ? "begins with" : "holds";
       problem(`${name} "${showMarkers(text)}" ${how} "${label}", which the page would show as an option label`);
     }
+    item.options.forEach((option, n) => {
+      if (/^\s/.test(option.lines[0] ?? "")) problem(`option ${n + 1} begins with white space, which the page would read as part of the gap after its label`);
+    });
     for (const text of itemTexts(item)) {
       const chars = [...text];
       chars.forEach((ch, i) => {

@@ -1,8 +1,8 @@
 // Reads a set file (YAML, see sets/README.md) into the page model. The set's shared forms are
 // applied here, once, so that a question file only says where it departs from them.
-import { statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
-import { parse } from "yaml";
+import { isMap, isSeq, parse, parseDocument } from "yaml";
 import { readUtf8File } from "../../project/utf8-file.js";
 import { expandMarkers } from "../../viewer/markers.js";
 import { ProblemList, type Problem } from "../../viewer/problems.js";
@@ -69,12 +69,30 @@ export function loadSetFile(path: string, asset: string): LoadResult {
     const bytes = statSync(path).size;
     if (bytes > LIMITS.fileBytes) return refused(`the set file is ${bytes} bytes, more than the ${LIMITS.fileBytes} a set file may hold`);
     const read = readUtf8File(path);
-    if (!read.ok) return refused(read.reason);
+    if (!read.ok) {
+      const list = new ProblemList(file, asset);
+      list.add(questionAtLine(readFileSync(path).toString("utf8"), read.line), read.reason);
+      return { loaded: null, problems: list.problems };
+    }
     data = parse(read.text);
   } catch (error) {
     return refused(`cannot read ${file}: ${(error as Error).message}`);
   }
   return loadSetData(data, asset, file);
+}
+
+/** The position of the question whose text holds `line` of the set file, or null for none. */
+function questionAtLine(text: string, line: number): number | null {
+  let offset = 0;
+  for (let n = 1; n < line; n++) offset = text.indexOf("\n", offset) + 1;
+  const root = parseDocument(text).contents;
+  const questions = isMap(root) ? root.get("questions", true) : null;
+  if (!isSeq(questions)) return null;
+  const index = questions.items.findIndex((item) => {
+    const range = (item as { range?: [number, number, number] }).range;
+    return range !== undefined && offset >= text.lastIndexOf("\n", range[0]) + 1 && offset < range[2];
+  });
+  return index === -1 ? null : index + 1;
 }
 
 export function loadSetFromDir(dir: string, asset: string): LoadResult {

@@ -61,8 +61,8 @@ test("bad data is refused, naming the set and the question", async (t) => {
       3,
       /^exercise4 question 3: option 3 line 2 "C भाषा" begins with "C"/,
     ],
-    // Only the round trip sees this one: the reader takes white space after a label as the gap.
-    ["white space opening an option", [question(1), question(2, { options: ["पहला", " दूसरा", "तीसरा", "चौथा"] }), question(3)], 2, /^exercise4 question 2: the page reads back differently in options/],
+    // The reader would take white space after a label as the gap: told plainly, not as a round trip.
+    ["white space opening an option", [question(1), question(2, { options: ["पहला", " दूसरा", "तीसरा", "चौथा"] }), question(3)], 2, /^exercise4 question 2: option 2 begins with white space, which the page would read as part of the gap after its label$/],
   ];
   for (const [name, questions, position, message] of cases) {
     await t.test(name, () => {
