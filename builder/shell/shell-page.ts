@@ -59,10 +59,13 @@ function entry(screen: Screen): string {
   return screen.kind === "set" ? `<li class="set-item">${link}${practiceRow(screen.asset)}</li>` : `<li>${link}</li>`;
 }
 
-/** A set's practice action, and the line its scores take once practised: reserved, so nothing moves when they come. */
+/**
+ * A set's practice action, and the lines its scores take once practised: reserved, so nothing
+ * moves when they come. Plain blocks of a fixed height, so that home's first layout stays cheap.
+ */
 function practiceRow(asset: string): string {
   const id = escapeHtml(asset);
-  return `<div class="practice-row"><a class="practice-action" href="#/practice/${encodeURIComponent(asset)}" data-practice="${id}"><span><span lang="hi">अभ्यास करें</span> · <span lang="en">Practice</span></span></a><span class="practice-progress" data-progress="${id}"></span></div>`;
+  return `<div class="practice-row"><a class="practice-action" href="#/practice/${encodeURIComponent(asset)}" data-practice="${id}">अभ्यास करें · <span lang="en">Practice</span></a><span class="practice-progress" data-progress="${id}"></span></div>`;
 }
 
 // Shown by the app once a question was answered wrong; out of the way of the list until then.

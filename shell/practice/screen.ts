@@ -56,7 +56,9 @@ async function loadTarget(target: PracticeTarget, data: PracticeData, store: Pra
   const stored = await store.get("attempts", id);
   // A whole set's attempt follows the set as it is now; any other keeps its own list.
   const questions = stored ? (stored.whole ? fresh() : attemptQuestions(stored, byId)) : [];
-  if (stored && questions.length > 0) return { store, records, questions, attempt: resumed(stored, questions), fresh };
+  // A finished review is not kept: the list it was over has moved on since.
+  const keep = stored && questions.length > 0 && !(target.kind === "review" && stored.finished);
+  if (stored && keep) return { store, records, questions, attempt: resumed(stored, questions), fresh };
   const first = fresh();
   return { store, records, questions: first, attempt: newAttempt(id, first, target.kind === "set"), fresh };
 }
