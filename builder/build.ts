@@ -41,7 +41,7 @@ export interface BuildOutcome {
 
 /** What the font subset is made from: the pages in the face, and the shell's texts shown in it (its page, its script's messages, the search index). */
 export function subsetSources(result: Pick<BuildResult, "book" | "pages">, shell: ShellAssets): { pages: string[]; shellTexts: string[] } {
-  return { pages: fontPages(result.book, result.pages), shellTexts: [shell.page, shell.script, shell.searchIndex, renderNotFoundPage()] };
+  return { pages: fontPages(result.book, result.pages), shellTexts: [shell.page, shell.script, ...shell.chunks.values(), shell.searchIndex, shell.mockTest ?? "", renderNotFoundPage()] };
 }
 
 export async function build(options: BuildOptions): Promise<BuildOutcome> {

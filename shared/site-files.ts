@@ -13,6 +13,8 @@ export const SHELL_SCRIPT = "app.js";
 export const SHELL_CHUNKS_PATH = "chunks";
 /** The practice screen's data: every set's questions, options, labels and keys. */
 export const PRACTICE_DATA_FILE = "practice.json";
+/** The model paper as a timed test: its instructions, time, topics, questions and keys. */
+export const MOCK_TEST_DATA_FILE = "mock-test.json";
 /** The shell's style sheet. */
 export const SHELL_STYLES = "app.css";
 /** The service worker, which the build also touches last as its stamp. */

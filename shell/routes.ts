@@ -14,6 +14,7 @@
 import { showLinkedPdf } from "./linked-pdf.js";
 import { showPage } from "./page-screen.js";
 import { showPractice, type PracticeRoute } from "./practice/route.js";
+import { showMockTest, type TestRoute } from "./mock-test/route.js";
 import type { OpenScreen, ScreenShell } from "./screen.js";
 
 export type Route =
@@ -23,7 +24,9 @@ export type Route =
   /** A PDF of the asset root, by its path inside it, perhaps at one of its pages (and a question printed there). */
   | { name: "pdf"; path: string; page?: number; question?: number }
   /** Practice over a set, or over the review list. */
-  | PracticeRoute;
+  | PracticeRoute
+  /** A model paper as a timed test. */
+  | TestRoute;
 
 export type ScreenRoute = Exclude<Route, { name: "home" }>;
 type Named<N extends ScreenRoute["name"]> = Extract<ScreenRoute, { name: N }>;
@@ -76,6 +79,15 @@ export const ROUTES: { [N in ScreenRoute["name"]]: RouteEntry<Named<N>> } = {
     parse: (rest) => (rest === "" ? { name: "review" } : null),
     format: () => "",
     show: showPractice,
+  },
+  test: {
+    prefix: "test/",
+    parse(rest) {
+      const paper = decodeURIComponent(rest);
+      return isAssetPath(paper) && !paper.includes("/") ? { name: "test", paper } : null;
+    },
+    format: (route) => encodeURIComponent(route.paper),
+    show: showMockTest,
   },
   // A home entry by its id: any one-segment path.
   page: {

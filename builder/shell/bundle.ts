@@ -1,5 +1,5 @@
 // Compiles the shell's browser code, in memory: its entry module, and apart from it each module
-// it loads only on demand (the practice screens), so home's start fetches and compiles none of
+// it loads only on demand (the practice screens, the timed test), so home's start fetches and compiles none of
 // them; builder/shell/assets.ts does it once a build and the site writes them. Each on-demand
 // module is bundled whole (no chunk shared with the entry, which would be one more fetch before
 // the app starts) and named by a digest of its code.
@@ -11,8 +11,11 @@ import { SHELL_CHUNKS_PATH } from "../../shared/site-files.js";
 
 export const BROWSER_ENTRY = join(SHELL_DIR, "main.ts");
 
-/** The modules the entry imports with import(), by the specifier it names them with. */
-const ON_DEMAND = new Map([["./lazy.js", { source: join(SHELL_DIR, "practice", "lazy.ts"), name: "practice" }]]);
+/** The modules the entry imports with import() (each as "./lazy.js" beside its launcher), by source. */
+const ON_DEMAND = new Map([
+  [join(SHELL_DIR, "practice", "lazy.ts"), "practice"],
+  [join(SHELL_DIR, "mock-test", "lazy.ts"), "mock-test"],
+]);
 
 export interface BrowserCode {
   /** The entry module, the shell page's script. */
@@ -47,7 +50,7 @@ function onDemandFiles(paths: ReadonlyMap<string, string>): Plugin {
     name: "on-demand-files",
     setup(builder) {
       builder.onResolve({ filter: /^\.\/lazy\.js$/ }, (args) => {
-        const path = args.kind === "dynamic-import" ? paths.get(args.path) : undefined;
+        const path = args.kind === "dynamic-import" ? paths.get(join(args.resolveDir, "lazy.ts")) : undefined;
         return path ? { path: `./${path}`, external: true } : undefined;
       });
     },
@@ -58,11 +61,11 @@ function onDemandFiles(paths: ReadonlyMap<string, string>): Plugin {
 export async function bundleBrowserCode(entry = BROWSER_ENTRY, plugins: readonly Plugin[] = []): Promise<BrowserCode> {
   const chunks = new Map<string, string>();
   const paths = new Map<string, string>();
-  for (const [specifier, { source, name }] of ON_DEMAND) {
+  for (const [source, name] of ON_DEMAND) {
     const text = await bundleOne(source);
     const path = `${SHELL_CHUNKS_PATH}/${name}-${createHash("sha256").update(text).digest("hex").slice(0, 10)}.js`;
     chunks.set(path, text);
-    paths.set(specifier, path);
+    paths.set(source, path);
   }
   return { script: await bundleOne(entry, [...plugins, onDemandFiles(paths)]), chunks };
 }

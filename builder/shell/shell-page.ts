@@ -56,7 +56,13 @@ function entry(screen: Screen): string {
       : "";
   const count = screen.questions === null ? "" : `<span class="count">${questionCount(screen.questions)}</span>`;
   const link = `<a class="entry" href="#/${encodeURIComponent(screen.asset)}" data-screen="${escapeHtml(screen.asset)}" data-page="${escapeHtml(screen.page)}" data-kind="${screen.kind}" data-title-hi="${escapeHtml(screen.title.hi)}" data-title-en="${escapeHtml(screen.title.en)}">${badge}<span class="text">${lead}<span class="title" lang="hi">${escapeHtml(screen.title.hi)}</span><span class="subtitle" lang="en">${escapeHtml(screen.title.en)}</span>${count}</span></a>`;
-  return screen.kind === "set" ? `<li class="set-item">${link}${practiceRow(screen.asset)}</li>` : `<li>${link}</li>`;
+  if (screen.kind === "set") return `<li class="set-item">${link}${practiceRow(screen.asset)}</li>`;
+  return screen.kind === "model" ? `<li class="test-item">${link}${mockTestRow(screen.asset)}</li>` : `<li>${link}</li>`;
+}
+
+/** The model paper's timed test, beside the paper's entry. */
+function mockTestRow(asset: string): string {
+  return `<div class="test-row"><a class="test-action" href="#/test/${encodeURIComponent(asset)}" data-test="${escapeHtml(asset)}"><span><span lang="hi">मॉक टेस्ट दें</span> · <span lang="en">Take the mock test</span></span></a></div>`;
 }
 
 /**
