@@ -8,8 +8,11 @@
 // This step rewrites the text objects: each cluster's glyphs get codes of their own whose
 // ToUnicode entries spell the cluster's text in order (the span goes), and where pdf.js would
 // see a gap inside a word, an invisible blank glyph placed there carries the text with the
-// width that closes it, while the drawn glyph reads as nothing. Every glyph keeps its glyph,
-// width and place, so the pages draw as printed.
+// width that closes it, while the drawn glyph reads as nothing. Readers that place text by the
+// glyphs' positions (poppler's pdftotext) would still see the reordered glyphs and the joiners,
+// so each word is wrapped in an /ActualText span of its text as written, which they take
+// instead and pdf.js passes over. Every glyph keeps its glyph, width and place, so the pages draw
+// as printed.
 import { deflateSync, inflateSync } from "node:zlib";
 import { appendUpdate, hex4, utf16Hex } from "./pdf-update.js";
 
@@ -232,6 +235,10 @@ interface Placed {
   width: number;
   /** A glyph that draws nothing, to show after this one as a word space. */
   blankAfter?: number;
+  /** The text of the word this glyph opens, for readers that take a span's ActualText. */
+  opensWord?: string;
+  /** The last glyph of its word: the word's span closes after it. */
+  closesWord?: boolean;
 }
 
 type Piece = { kind: "raw"; text: string } | { kind: "glyph"; placed: Placed } | { kind: "tm"; text: string };
@@ -420,8 +427,35 @@ function closeShapingGaps(glyphs: (Placed | undefined)[]): void {
   }
 }
 
+/**
+ * Readers that place text by glyph position (poppler's pdftotext and the apps built on it) see
+ * the glyphs that shaping reordered, and the word joiners that pdf.js needs. They take a span's
+ * /ActualText in place of the text of the glyphs inside it, so each word (a run of glyphs
+ * between spaces on one line) gets a span holding its text as written; pdf.js reads the glyphs.
+ */
+function markWords(glyphs: (Placed | undefined)[]): void {
+  let word: Placed[] = [];
+  const end = () => {
+    const text = word.map((placed) => placed.text.replaceAll(SILENT, "")).join("");
+    if (text) {
+      word[0]!.opensWord = text;
+      word.at(-1)!.closesWord = true;
+    }
+    word = [];
+  };
+  for (const placed of glyphs) {
+    const last = word.at(-1);
+    if (!placed || isSpace(placed.text) || (last && Math.abs(placed.y - last.y) > Math.max(placed.size, last.size) * 0.5)) end();
+    if (!placed || isSpace(placed.text)) continue;
+    word.push(placed);
+    // A flex gap's blank glyph reads as the space after this glyph.
+    if (placed.blankAfter !== undefined) end();
+  }
+  end();
+}
+
 /** One glyph as shown: its text and width through a code of its own, a blank glyph carrying them when the width is not the glyph's. */
-function showPlaced({ face, glyph, text, width, blankAfter }: Placed): string {
+function showPlaced({ face, glyph, text, width, blankAfter, closesWord }: Placed): string {
   const own = widthOf(face, glyph);
   let out: string;
   if (width === Number(own)) out = `<${hex4(codeFor(face, glyph, text, own))}> Tj\n`;
@@ -430,6 +464,7 @@ function showPlaced({ face, glyph, text, width, blankAfter }: Placed): string {
     // its width and reads as nothing, and a blank glyph in its place carries text and width.
     out = `<${hex4(codeFor(face, blankOf(face)!, text, String(width)))}> Tj\n0 0 Td\n<${hex4(codeFor(face, glyph, SILENT, own))}> Tj\n`;
   }
+  if (closesWord) out += "EMC\n";
   if (blankAfter !== undefined) out += `<${hex4(codeFor(face, blankAfter, " ", "0"))}> Tj\n`;
   return out;
 }
@@ -450,6 +485,7 @@ function writeTextObject(pieces: Piece[]): string {
       continue;
     }
     const { placed } = piece;
+    if (placed.opensWord !== undefined) out += `/Span <</ActualText <FEFF${utf16Hex(placed.opensWord)}>>> BDC\n`;
     if (placed.td !== undefined && placed.from[0] === lx && placed.from[1] === ly) out += `${placed.td} Td\n`;
     else if (shownSinceMove || placed.x !== lx || placed.y !== ly) out += `${number(placed.x - lx)} ${number(placed.y - ly)} Td\n`;
     [lx, ly, shownSinceMove] = [placed.x, placed.y, true];
@@ -470,6 +506,7 @@ function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): 
   const glyphs = pieces.flatMap((piece) => (piece.kind === "glyph" ? [piece.placed] : piece.kind === "tm" ? [undefined] : []));
   splitOpeningClusters(glyphs);
   closeShapingGaps(glyphs);
+  markWords(glyphs);
   return writeTextObject(pieces);
 }
 

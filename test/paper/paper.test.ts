@@ -188,7 +188,8 @@ describe("content/Model.pdf", () => {
       const page = await pdf.getPage(i);
       await page.getOperatorList(); // loads the page's fonts into commonObjs
       const content = await page.getTextContent();
-      texts.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
+      // Each word is a span of its own for other readers, and pdf.js ends an item at every span: so the items' spaces collapse.
+      texts.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" ").replace(/\s+/g, " "));
       found.push(asFound(content));
       runs.push(
         content.items.flatMap((item) => {
