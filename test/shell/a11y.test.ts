@@ -1,5 +1,6 @@
-// An accessibility audit with axe-core of the home screen, of a set page as the shell shows it, and
-// of the practice screen and its result view.
+// An accessibility audit with axe-core of the home screen, of a set page as the shell shows it,
+// of the practice screen and its result view, and of the mock test's start screen, a question,
+// its palette and its result.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
@@ -62,4 +63,28 @@ test("the practice screen, an answer marked, and its result view have no accessi
   }
   await page.waitForSelector(".practice-result .result-question");
   assert.deepEqual(await audit(page.mainFrame()), [], "the result view");
+});
+
+test("the mock test's start screen, a question, the palette and the result have no accessibility violations", async () => {
+  await page.goto(`${app.server.url}#/test/model`);
+  await page.waitForSelector(".test-start-button");
+  assert.deepEqual(await audit(page.mainFrame()), [], "the start screen");
+  await page.click(".test-start-button");
+  await page.locator(".option").nth(1).click();
+  await page.click(".test-mark");
+  assert.deepEqual(await audit(page.mainFrame()), [], "a question answered and marked");
+  await page.click(".test-palette-button");
+  await page.waitForSelector(".test-palette[open]");
+  assert.deepEqual(await audit(page.mainFrame()), [], "the palette");
+  await page.keyboard.press("Escape");
+  await page.click(".practice-button.next");
+  await page.locator(".option").first().click();
+  await page.click(".test-submit-row .test-submit");
+  await page.waitForSelector(".test-confirm[open]");
+  assert.deepEqual(await audit(page.mainFrame()), [], "the confirmation");
+  await page.click(".confirm-submit");
+  await page.waitForSelector(".test-result");
+  assert.deepEqual(await audit(page.mainFrame()), [], "the result");
+  await page.click(".test-filter.filter-wrong");
+  assert.deepEqual(await audit(page.mainFrame()), [], "the result's wrong ones");
 });
