@@ -166,42 +166,7 @@ export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.
   const answerLetters: string[][] = [];
   questions.forEach((entry, index) => {
     const position = index + 1;
-    const at = where(position);
-    const made = collect(list, position, () => {
-      const q = asRecord(entry, at);
-      unknownKeys(list, position, q, KEYS.question, "the question");
-      const numberTemplate = q.number === undefined ? forms.number : text(q.number, at);
-      const options = asList(q.options, `${at} options`).map((option, i) =>
-        loadOption(option, {
-          label: forms.optionLabels[i] ?? "",
-          gap: forms.optionGap,
-          follows: i > 0 ? forms.inlineGap : null,
-          at: `${at} option ${i + 1}`,
-          question: position,
-          list,
-        }),
-      );
-      sameOptions(options).forEach(([first, second]) => list.add(position, `options ${first} and ${second} are the same`));
-      const letters = Array.isArray(q.answer) ? q.answer.map((l) => String(l)) : [String(q.answer ?? "")];
-      const answerText =
-        q.answerText !== undefined ? expandMarkers(text(q.answerText, at)) : expandMarkers(forms.answer.replace("{label}", letters[0] ?? ""));
-      const item: QuestionItem = {
-        position,
-        numberLabel: expandMarkers(numberTemplate.replace("{n}", String(position))),
-        numberGap: expandMarkers(q.numberGap === undefined ? forms.numberGap : text(q.numberGap, at)),
-        stem: lines(q.stem, `${at} stem`, LIMITS.stemLine),
-        emphasis: q.emphasis === undefined ? null : expandMarkers(text(q.emphasis, at)),
-        options,
-        emptyLinesAfterStem: wholeNumber(q.emptyLinesAfterStem, at, 0),
-        emptyLinesBeforeControl: wholeNumber(q.emptyLinesBeforeControl, at, 0),
-        answerText,
-        answerVisibility: "hidden",
-        separator: forms.separator,
-      };
-      const before = q.emptyLinesBefore === undefined ? null : wholeNumber(q.emptyLinesBefore, at, forms.separator);
-      if (before !== null && index === 0) throw new SetFileError(`${at}: the first question has nothing above it`);
-      return { item, letters, before };
-    });
+    const made = collect(list, position, () => loadQuestion(entry, position, forms, list));
     if (!made) return;
     const previous = items[items.length - 1];
     if (made.before !== null && previous) previous.separator = made.before;
@@ -211,6 +176,51 @@ export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.
 
   if (!title) return done(null);
   return done({ set: { asset, items, justified }, title, answerLetters });
+}
+
+interface MadeQuestion {
+  item: QuestionItem;
+  letters: string[];
+  /** Empty lines above it, when the question says. */
+  before: number | null;
+}
+
+/** One question of the set file, with the shared forms applied. */
+function loadQuestion(entry: unknown, position: number, forms: SharedForms, list: ProblemList): MadeQuestion {
+  const at = list.at(position);
+  const q = asRecord(entry, at);
+  unknownKeys(list, position, q, KEYS.question, "the question");
+  const numberTemplate = q.number === undefined ? forms.number : text(q.number, at);
+  const options = asList(q.options, `${at} options`).map((option, i) =>
+    loadOption(option, {
+      label: forms.optionLabels[i] ?? "",
+      gap: forms.optionGap,
+      follows: i > 0 ? forms.inlineGap : null,
+      at: `${at} option ${i + 1}`,
+      question: position,
+      list,
+    }),
+  );
+  sameOptions(options).forEach(([first, second]) => list.add(position, `options ${first} and ${second} are the same`));
+  const letters = Array.isArray(q.answer) ? q.answer.map((l) => String(l)) : [String(q.answer ?? "")];
+  const answerText =
+    q.answerText !== undefined ? expandMarkers(text(q.answerText, at)) : expandMarkers(forms.answer.replace("{label}", letters[0] ?? ""));
+  const item: QuestionItem = {
+    position,
+    numberLabel: expandMarkers(numberTemplate.replace("{n}", String(position))),
+    numberGap: expandMarkers(q.numberGap === undefined ? forms.numberGap : text(q.numberGap, at)),
+    stem: lines(q.stem, `${at} stem`, LIMITS.stemLine),
+    emphasis: q.emphasis === undefined ? null : expandMarkers(text(q.emphasis, at)),
+    options,
+    emptyLinesAfterStem: wholeNumber(q.emptyLinesAfterStem, at, 0),
+    emptyLinesBeforeControl: wholeNumber(q.emptyLinesBeforeControl, at, 0),
+    answerText,
+    answerVisibility: "hidden",
+    separator: forms.separator,
+  };
+  const before = q.emptyLinesBefore === undefined ? null : wholeNumber(q.emptyLinesBefore, at, forms.separator);
+  if (before !== null && position === 1) throw new SetFileError(`${at}: the first question has nothing above it`);
+  return { item, letters, before };
 }
 
 interface OptionDefaults {
