@@ -107,15 +107,16 @@ export function queryParts(query: string): QueryPart[] {
   const typing = !/[\s\u00a0]$/.test(query);
   const parts: QueryPart[] = [];
   pieces.forEach((piece, i) => {
-    const words = wordsOf(piece).map((word) => word.key);
-    if (words.length === 0) return;
     const last = typing && i === pieces.length - 1;
-    const folded = foldWord(piece).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}+]+$/gu, "");
-    if (words.length > 1 && CHORD.test(folded)) {
-      parts.push({ words, term: folded, chord: true, typing: last, optional: false });
-    } else if (words.length > 1 && /^[-\u2010\u2011]$/.test(piece.slice(wordsOf(piece)[0]!.end, wordsOf(piece)[1]!.start))) {
-      parts.push({ words, term: words.join(""), chord: false, typing: last, optional: false });
+    // The piece folded as a whole, so that its points and hyphens join it whichever way a browser cuts words.
+    const folded = foldWord(piece).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{M}\p{N}+]+$/gu, "");
+    if (CHORD.test(folded)) {
+      parts.push({ words: folded.split("+").filter(Boolean), term: folded, chord: true, typing: last, optional: false });
+    } else if (/^[\p{L}\p{M}\p{N}]+$/u.test(folded)) {
+      const words = /[-\u2010\u2011]/.test(piece) ? wordsOf(piece).map((word) => word.key) : [folded];
+      parts.push({ words, term: folded, chord: false, typing: last, optional: OPTIONAL_WORDS.has(folded) });
     } else {
+      const words = wordsOf(piece).map((word) => word.key);
       words.forEach((word, j) =>
         parts.push({ words: [word], term: word, chord: false, typing: last && j === words.length - 1, optional: OPTIONAL_WORDS.has(word) }),
       );

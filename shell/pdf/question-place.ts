@@ -16,21 +16,44 @@ const FROM_TOP = 0.2;
 interface QuestionLine {
   x: number;
   y: number;
+  /** Where the question's first line ends, in the paper's column. */
+  right: number;
   size: number;
   pageWidth: number;
   pageHeight: number;
+}
+
+interface PlacedText {
+  str: string;
+  x: number;
+  y: number;
+  width: number;
+}
+
+/** The first line's end: the texts on the number's line that follow it without a column's gap. */
+function lineEnd(texts: PlacedText[], start: PlacedText, size: number): number {
+  let right = start.x + start.width;
+  const line = texts.filter((text) => Math.abs(text.y - start.y) < size * 0.3 && text.x >= start.x).sort((a, b) => a.x - b.x);
+  for (const text of line) {
+    if (text.x > right + size * 2) break;
+    right = Math.max(right, text.x + text.width);
+  }
+  return right;
 }
 
 async function questionLine(pdf: PDFDocumentProxy, pageNumber: number, n: number): Promise<QuestionLine | null> {
   const page = await pdf.getPage(pageNumber);
   const [, , pageWidth, pageHeight] = page.view as [number, number, number, number];
   const { items } = await page.getTextContent();
+  const texts: (PlacedText & { size: number })[] = [];
   for (const item of items) {
-    if (!("str" in item) || item.str.trim() !== `${n}.`) continue;
+    if (!("str" in item)) continue;
     const [, , c, d, x, y] = item.transform as number[];
-    return { x: x!, y: y!, size: Math.hypot(c!, d!) || item.height, pageWidth, pageHeight };
+    texts.push({ str: item.str, x: x!, y: y!, width: item.width, size: Math.hypot(c!, d!) || item.height });
   }
-  return null;
+  const number = texts.find((text) => text.str.trim() === `${n}.`);
+  if (!number) return null;
+  return { x: number.x, y: number.y, right: lineEnd(texts, number, number.size), size: number.size, pageWidth, pageHeight };
 }
 
 /** The mark over the question's number and first line, placed in shares of the page so that any zoom keeps it in place. */
@@ -41,7 +64,7 @@ function questionMark(line: QuestionLine): HTMLElement {
   Object.assign(mark.style, {
     position: "absolute",
     left: `${((line.x - line.size * 0.4) / line.pageWidth) * 100}%`,
-    width: `${((line.pageWidth - 2 * line.x + line.size * 0.8) / line.pageWidth) * 100}%`,
+    width: `${((line.right - line.x + line.size * 0.8) / line.pageWidth) * 100}%`,
     top: `${(top / line.pageHeight) * 100}%`,
     height: `${((line.size * 1.5) / line.pageHeight) * 100}%`,
     border: "2px solid #c62828",

@@ -1,6 +1,7 @@
 // Search as a learner uses it, in Chromium on a small phone, over the built static folder: type a
-// few words, see the questions grouped by set, tap one and land on its first line with every
-// answer hidden, come back to the same results; with the keyboard alone; offline after one visit.
+// few words, see the questions best first, each naming its set, tap one and land on its first line
+// with every answer hidden (a paper question: on its page, zoomed to read, marked), come back to
+// the same results; with the keyboard alone; offline after one visit.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -14,7 +15,9 @@ import { buildSite } from "../../builder/site.js";
 import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../../project/paths.js";
 import { SEARCH_INDEX_FILE } from "../../shared/site-files.js";
-import { findQuestions, matchedSpans, parseQuery, questionKeys, type SearchIndex } from "../../shared/search-text.js";
+import { questionKeys, termSpans, type SearchIndex } from "../../shared/search-text.js";
+import { indexGroups, SearchEngine } from "../../shared/search-engine.js";
+import { devanagariSoundKey } from "../../builder/search-sound.js";
 import { loadBook } from "../../builder/sets/book.js";
 import { answersShown, onHome, openFromHome, shownFrame } from "../support/shell-screens.js";
 import { closeContext } from "../support/browser-app.js";
@@ -27,12 +30,14 @@ let browser: Browser;
 let work: string;
 let site: StaticSite;
 let index: SearchIndex;
+let engine: SearchEngine;
 const book = loadBook({ setsDir: SETS_DIR });
 
 before(async () => {
   work = await mkdtemp(join(tmpdir(), "search-site-"));
   const shell = await buildShellAssets(book, CONTENT_DIR);
   index = JSON.parse(shell.searchIndex) as SearchIndex;
+  engine = new SearchEngine(index);
   await buildSite({ outDir: work, contentDir: CONTENT_DIR, shell, catalogue: book.pages });
   site = await serveStaticSite(work);
   browser = await launchChromium();
@@ -124,10 +129,10 @@ describe("search on home", () => {
       await page.keyboard.type("Ctrl+S");
       await hit(page, "exercise1", 1).waitFor();
       assert.equal(await page.getAttribute("#search-status", "aria-live"), "polite");
-      assert.match((await page.textContent("#search-status")) ?? "", /^(\d+) प्रश्न मिले (\1) questions found$/);
-      assert.match((await page.locator("#search-results h2").first().textContent()) ?? "", /एम\.एस\. वर्ड 2010.*MS Word 2010/);
+      const total = engine.search("Ctrl+S").length;
+      assert.equal((await page.textContent("#search-status"))?.trim(), total === 1 ? "1 प्रश्न मिला 1 question found" : `${total} प्रश्न मिले ${total} questions found`);
       const shown = hit(page, "exercise1", 1);
-      assert.match((await shown.textContent()) ?? "", /प्रश्न 1.*शॉर्टकट कुंजी कौन-सी है\?/);
+      assert.match((await shown.textContent()) ?? "", /प्रश्न 1 · एम\.एस\. वर्ड 2010.*शॉर्टकट कुंजी कौन-सी है\?/);
       assert.deepEqual(await shown.locator("mark").allTextContents(), ["Ctrl+S"]);
       assert.equal(await page.isVisible("#sets-heading"), false, "the results stand in place of the home list");
 
@@ -208,63 +213,133 @@ describe("search on home", () => {
     });
   });
 
-  it("opens a paper question's result at its page of the PDF", async () => {
+  /** Where the paper's question stands once landed on: its number's text and the mark over it, in the scrolling frame. */
+  async function landing(page: Page, n: number) {
+    await page.waitForSelector("#screen .pdf-question-mark", { state: "attached" });
+    const pageNumber = Number(new URLSearchParams(new URL(page.url()).hash.split("?")[1]).get("page"));
+    // The number's text in the page's text layer, once the page is drawn at its zoom.
+    await page.waitForFunction(
+      ([at, n]) => [...document.querySelectorAll(`#screen .page[data-page-number="${at}"] .textLayer span`)].some((span) => span.textContent === `${n}.` && span.getBoundingClientRect().height > 0),
+      [pageNumber, n] as const,
+    );
+    return page.evaluate(
+      ([at, n]) => {
+        const box = (element: Element) => {
+          const { top, bottom, left, right, height } = element.getBoundingClientRect();
+          return { top, bottom, left, right, height };
+        };
+        const spans = [...document.querySelectorAll(`#screen .page[data-page-number="${at}"] .textLayer span`)].filter((span) => span.textContent === `${n}.`);
+        const number = spans.map(box).sort((a, b) => b.height - a.height)[0]!;
+        const frame = document.querySelector("#screen .pdf-container")!;
+        return { frame: box(frame), frameHeight: frame.getBoundingClientRect().height, mark: box(document.querySelector("#screen .pdf-question-mark")!), number };
+      },
+      [pageNumber, n] as const,
+    );
+  }
+
+  it("lands a paper question's result on its question: its page, in the upper half, marked, as large as a set page's text", async () => {
     await withShell(async ({ page }) => {
       const paper = index.groups.find((g) => g.kind === "paper")!;
-      const question = paper.questions.find((q) => (q.page ?? 0) > 2)!;
+      const question = paper.questions.filter((q) => (q.page ?? 0) > 2).at(-1)!;
       await field(page).fill(question.stem);
       const shown = hit(page, "Model.pdf", question.n);
       assert.match((await shown.textContent()) ?? "", new RegExp(`प्रश्न ${question.n} · पृष्ठ ${question.page}`));
       await shown.tap();
       await page.waitForSelector("#screen .pdf");
-      assert.equal(new URL(page.url()).hash, `#/pdf/Model.pdf?page=${question.page}`);
+      assert.equal(new URL(page.url()).hash, `#/pdf/Model.pdf?page=${question.page}&question=${question.n}`);
       assert.match((await page.textContent("#screen-title")) ?? "", new RegExp(paper.title.hi));
+      const where = await landing(page, question.n);
+      const upperHalf = where.frame.top + where.frameHeight / 2;
+      assert.ok(where.number.top >= where.frame.top && where.number.bottom <= upperHalf, `the number at ${where.number.top}..${where.number.bottom}, the frame's upper half ends at ${upperHalf}`);
+      assert.ok(where.number.height >= 17, `the paper's text ${where.number.height} px high`);
+      assert.ok(where.mark.top <= where.number.top + 1 && where.mark.bottom >= where.number.bottom - 1, `the mark ${JSON.stringify(where.mark)} over the number ${JSON.stringify(where.number)}`);
+      assert.ok(where.mark.left <= where.number.left && where.mark.right > where.number.right + 100, "the mark runs from the number along its line");
+      assert.equal(await page.textContent("#screen .pdf-page-number"), `पृष्ठ ${question.page} / ${await page.evaluate(() => document.querySelectorAll("#screen .pdf-container .page").length)}`);
     });
   });
 
-  it("shows a screenful a group and more on request, and says when nothing matches", async () => {
+  it("lands on a paper question again after a reload, and the answer key stays a tap away", async () => {
+    await withShell(async ({ page }) => {
+      const question = index.groups.find((g) => g.kind === "paper")!.questions.find((q) => (q.page ?? 0) === 2)!;
+      await page.goto(`${site.url}#/pdf/Model.pdf?page=2&question=${question.n}`);
+      const where = await landing(page, question.n);
+      assert.ok(where.number.bottom <= where.frame.top + where.frameHeight / 2);
+      await page.click("#screen .pdf-answer-key");
+      const pages = await page.evaluate(() => document.querySelectorAll("#screen .pdf-container .page").length);
+      await page.waitForFunction((last) => document.querySelector("#screen .pdf-page-number")?.textContent === `पृष्ठ ${last} / ${last}`, pages);
+    });
+  });
+
+  it("finds in the paper every spelling home search folds together", async () => {
+    await withShell(async ({ page }) => {
+      await page.goto(`${site.url}#/pdf/Model.pdf`);
+      const find = page.locator("#screen .pdf-find-input");
+      await page.locator("#screen .page .textLayer").first().waitFor({ state: "attached" });
+      const count = async (query: string) => {
+        await find.fill(query);
+        await page.waitForFunction(() => /^\d+ \/ \d+$/.test(document.querySelector("#screen .pdf-find-count")?.textContent ?? ""));
+        return (await page.textContent("#screen .pdf-find-count"))!.split(" / ")[1];
+      };
+      const pairs: [string, string][] = [
+        ["कंप्यूटर", "कम्प्यूटर"],
+        ["फाइल", "फ़ाइल"],
+        ["ईमेल", "ई-मेल"],
+        ["एमएस", "एम.एस."],
+      ];
+      for (const [one, other] of pairs) {
+        const found = await count(one);
+        assert.notEqual(found, "0", `"${one}" is found in the paper`);
+        assert.equal(await count(other), found, `"${one}" and "${other}"`);
+        assert.ok(engine.search(one).some((hit) => hit.group.kind === "paper"), `home search finds "${one}" in the paper too`);
+      }
+    });
+  });
+
+  it("shows the first results and more on request, and says when nothing matches", async () => {
     await withShell(async ({ page }) => {
       await field(page).fill("वर्ड");
-      const group = page.locator("#search-results .search-group").first();
-      await group.locator("a.search-hit").nth(3).waitFor();
-      const total = index.groups[0]!.questions.filter((q) => /वर्ड/.test(`${q.stem} ${q.options.join(" ")}`)).length;
-      assert.ok(total > 8, `${total} questions of exercise1 name Word`);
-      assert.equal(await group.locator("a.search-hit").count(), 4);
-      assert.match((await group.locator(".search-count").textContent()) ?? "", new RegExp(`^${total} प्रश्न`));
-      await group.locator("button.search-more").click();
-      assert.equal(await group.locator("a.search-hit").count(), 8);
-      assert.equal(await group.locator("a.search-hit").nth(4).evaluate((link) => link === document.activeElement), true);
+      const total = engine.search("वर्ड").length;
+      assert.ok(total > 16, `${total} questions name Word`);
+      const links = page.locator("#search-results a.search-hit");
+      await links.nth(5).waitFor();
+      assert.equal(await links.count(), 6);
+      assert.match((await page.textContent("#search-status")) ?? "", new RegExp(`^${total} प्रश्न मिले`));
+      await page.locator("#search-results button.search-more").click();
+      assert.equal(await links.count(), 16);
+      assert.equal(await links.nth(6).evaluate((link) => link === document.activeElement), true);
 
       await field(page).fill("क्वांटम कंप्यूटिंग");
       assert.equal((await page.textContent("#search-status"))?.trim(), "कोई प्रश्न नहीं मिला No question matches");
       assert.equal(await page.locator("#search-results a").count(), 0);
+      // "Ans" sounds like अंश, which a question may hold; the answers' own text is never found.
       await field(page).fill("Ans");
-      assert.equal(await page.locator("#search-results a").count(), 0, "an answer's text finds nothing");
+      await page.waitForFunction(() => document.querySelector("#search-status")?.textContent !== "");
+      const marks = await page.locator("#search-results mark").allTextContents();
+      assert.ok(marks.every((mark) => !/^ans/i.test(mark)), `"Ans" marks ${marks.join(", ")}`);
     });
   });
 
-  it("keeps the results right as each key is typed and taken back, and adds lower groups on scrolling", async () => {
+  it("says one question found as Hindi says it", async () => {
+    await withShell(async ({ page }) => {
+      const one = index.groups.flatMap((g) => g.questions).find((q) => engine.search(q.stem).length === 1)!;
+      await field(page).fill(one.stem);
+      await page.locator("#search-results a.search-hit").first().waitFor();
+      assert.equal((await page.textContent("#search-status"))?.trim(), "1 प्रश्न मिला 1 question found", one.stem);
+    });
+  });
+
+  it("keeps the results right, best first, as each key is typed and taken back, and shows them all on request", async () => {
     await withShell(async ({ page }) => {
       const shown = () =>
-        page.$$eval("#search-results .search-group", (sections) =>
-          sections.map((section) => ({
-            title: section.querySelector("h2 .en")?.textContent,
-            hits: [...section.querySelectorAll<HTMLElement>("a.search-hit")].map((a) => ({
-              n: Number(a.dataset.question),
-              marks: [...a.querySelectorAll("mark")].map((m) => m.textContent),
-            })),
-          })),
+        page.$$eval("#search-results a.search-hit", (links) =>
+          links.map((a) => ({ target: (a as HTMLElement).dataset.target, n: Number((a as HTMLElement).dataset.question), marks: [...a.querySelectorAll("mark")].map((m) => m.textContent) })),
         );
-      const expected = (query: string) => {
-        const terms = parseQuery(query);
-        return findQuestions(index, terms).map(({ group, questions }) => ({
-          title: group.title.en,
-          hits: questions.slice(0, 4).map((q) => ({
-            n: q.n,
-            marks: [q.stem, ...q.options].flatMap((text) => matchedSpans(text, terms).map(([a, b]) => text.slice(a, b))),
-          })),
-        }));
-      };
+      const expected = (query: string) =>
+        engine.search(query).map((hit) => {
+          const marked = (text: string) => termSpans(text, hit.terms).map(([a, b]) => text.slice(a, b));
+          const options = hit.question.options.filter((option) => marked(option).length > 0);
+          return { target: hit.group.target, n: hit.question.n, marks: [hit.question.stem, ...options].flatMap(marked) };
+        });
       // Once the index is in, each keystroke's results are there when its input event is done.
       await field(page).click();
       await page.keyboard.type("क");
@@ -277,16 +352,12 @@ describe("search on home", () => {
         const query = await field(page).inputValue();
         const want = expected(query);
         const have = await shown();
-        assert.ok(have.length > 0 && have.length <= want.length, `"${query}": ${have.length} of ${want.length} groups shown`);
+        assert.ok(have.length > 0 && have.length <= want.length, `"${query}": ${have.length} of ${want.length} shown`);
         assert.deepEqual(have, want.slice(0, have.length), `"${query}"`);
       }
-      // Scrolled down, the groups below come in, in order, until all are there.
       const all = expected(await field(page).inputValue());
-      assert.ok(all.length >= 5, `${all.length} groups`);
-      for (let i = 0; i < all.length && (await shown()).length < all.length; i++) {
-        await page.mouse.wheel(0, 2000);
-        await page.waitForFunction((n) => document.querySelectorAll("#search-results .search-group").length > n, i + 1).catch(() => undefined);
-      }
+      const more = page.locator("#search-results button.search-more");
+      while (await more.isVisible()) await more.click();
       assert.deepEqual(await shown(), all);
     });
   });
@@ -313,7 +384,7 @@ describe("search on home", () => {
       await page.keyboard.press("ArrowDown");
       await page.keyboard.press("Enter");
       await page.waitForSelector("#screen", { state: "visible" });
-      assert.match(new URL(page.url()).hash, new RegExp(`\\?question=${first}$`));
+      assert.match(new URL(page.url()).hash, new RegExp(`[?&]question=${first}$`));
       await page.keyboard.press("Escape");
       await page.waitForSelector("#screen", { state: "hidden" });
       assert.equal(await focused(), first);
@@ -327,8 +398,8 @@ describe("search on home", () => {
 
   it("shows the index's text as text, never as markup", async () => {
     const markup = `<img src=x onerror="document.title='run'"><b>Ctrl</b>`;
-    const fixture: SearchIndex = {
-      groups: [
+    const fixture: SearchIndex = indexGroups(
+      [
         {
           kind: "set",
           target: "exercise1",
@@ -336,7 +407,8 @@ describe("search on home", () => {
           questions: [{ n: 1, stem: markup, options: ["a", "b", "c", "d"], keys: questionKeys({ stem: markup, options: ["a", "b", "c", "d"] }) }],
         },
       ],
-    };
+      devanagariSoundKey,
+    );
     await withShell(
       async ({ page }) => {
         await field(page).fill("ctrl");
@@ -378,7 +450,7 @@ describe("search on home", () => {
       await context.setOffline(true);
       await page.reload();
       await page.waitForSelector("html[data-ready]", { state: "attached" });
-      await field(page).fill("फाइल");
+      await field(page).fill("मेल मर्ज में वह फाइल");
       await hit(page, "exercise1", 5).waitFor();
       await hit(page, "exercise1", 5).tap();
       assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 5), "offline, exercise1 question 5");
