@@ -36,6 +36,16 @@ export function refreshHomeProgress(): void {
   if (list) void practiceModule().then((module) => module.showHomeProgress(list));
 }
 
+/** Calls `then` once the shell shows home again (no screen over it). */
+function whenHomeShows(then: () => void): void {
+  const observer = new MutationObserver(() => {
+    if (document.body.classList.contains("has-screen")) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe(document.body, { attributes: true, attributeFilter: ["class"] });
+}
+
 // How long home is left to the learner's first press before its figures are read.
 const QUIET_MS = 1000;
 
@@ -51,6 +61,8 @@ export function startHomeProgress(list: HTMLElement): void {
   }
   let timer = 0;
   const read = () => {
+    // Under a screen home is not seen: its figures wait for it, so a page being read keeps no timer going.
+    if (document.body.classList.contains("has-screen")) return whenHomeShows(wait);
     removeEventListener("pointerdown", wait, true);
     const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
     if (idle) idle(refreshHomeProgress, { timeout: QUIET_MS });
