@@ -1,22 +1,36 @@
 // Search on home, measured on a phone-sized screen with the CPU slowed down: from a keystroke in
-// the field to the next frame drawn with its results, over the whole index; and the index's
-// size against the text of the questions it carries.
+// the field to the next frame drawn with its results, over the whole index, and the main thread's
+// time for it; home's first paint with the index loaded as the field is focused, against home
+// without it; the index's size against the text of the questions it carries; and the recall of
+// the held-out queries (search-queries.ts) among the first five results.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { buildShellAssets } from "../builder/shell/assets.js";
 import { buildSite } from "../builder/site.js";
-import { EVALUATE_SHIM } from "../project/chromium.js";
+import { pathToFileURL } from "node:url";
+import { EVALUATE_SHIM, launchChromium } from "../project/chromium.js";
 import { CONTENT_DIR, SETS_DIR } from "../project/paths.js";
 import type { SearchIndex } from "../shared/search-text.js";
 import { serveStaticSite } from "../harness/static-site.js";
 import { loadBook } from "../builder/sets/book.js";
-import { quantile, round, slowDown } from "./figures.js";
+import { CPU_SLOWDOWN, quantile, readablePaint, round, slowDown } from "./figures.js";
+import { measureRecall, recallIndex, type RecallFigures } from "./search-recall.js";
+import { SEARCH_INDEX_FILE } from "../shared/site-files.js";
 
 /** Typed key by key, each keystroke timed: short and long, Latin and Devanagari, broad and narrow. */
-const QUERIES = ["Ctrl+S", "कंप्यूटर मेमोरी", "फाइल", "RAM", "वर्ड 2010 टैब", "इंटरनेट प्रोटोकॉल"];
+const QUERIES = ["Ctrl+S", "कंप्यूटर मेमोरी", "फाइल", "RAM", "वर्ड 2010 टैब", "इंटरनेट प्रोटोकॉल", "kampyutar ka janak", "पासवार्ड"];
+/** First visits to home for each side of the index-load comparison. */
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+
+export const SEARCH_GOALS = {
+  keyToFrameRatio: 1.3,
+  mainThreadPerKeyMs: 16.7,
+  homePaintRatio: 1.05,
+  recall: { overall: 0.95, asWritten: 0.98, latin: 0.75, typo: 0.85 },
+};
 
 export interface SearchFigures {
   questions: number;
@@ -26,10 +40,15 @@ export interface SearchFigures {
   bareFieldKeyToFrameMs: { median: number; p95: number };
   keyToFrameRatio: number;
   handlerMs: { median: number; p95: number };
+  /** The main thread's busy time from a keystroke to its frame (Chromium's task time), and the bare field's. */
+  mainThreadMs: { median: number; p95: number; bareMedian: number };
+  /** Home's first readable paint with the index fetched and read as the field is focused, against home with no index to load. */
+  homePaint: { withIndexMs: number; withoutIndexMs: number; ratio: number };
   indexBytes: number;
   indexGzipBytes: number;
   questionTextBytes: number;
   indexToText: number;
+  recall: RecallFigures;
 }
 
 
@@ -57,6 +76,7 @@ export async function measureSearch(browser: Browser, options: { cpuSlowdown: nu
     await slowDown(bare, options.cpuSlowdown);
     await bare.setContent(`<input id="search-field" type="search">`);
     const floor = await typeQueries(bare);
+    const homePaint = await measureHomePaint(browser, site.url, options);
     const frames = all.map((k) => k.frame);
     const handlers = all.map((k) => k.handler);
     const floorFrames = floor.map((k) => k.frame);
@@ -71,10 +91,13 @@ export async function measureSearch(browser: Browser, options: { cpuSlowdown: nu
       bareFieldKeyToFrameMs: { median: round(quantile(floorFrames, 0.5)), p95: round(quantile(floorFrames, 0.95)) },
       keyToFrameRatio: round(quantile(frames, 0.5) / quantile(floorFrames, 0.5)),
       handlerMs: { median: round(quantile(handlers, 0.5)), p95: round(quantile(handlers, 0.95)) },
+      mainThreadMs: { median: round(quantile(all.map((k) => k.busy), 0.5)), p95: round(quantile(all.map((k) => k.busy), 0.95)), bareMedian: round(quantile(floor.map((k) => k.busy), 0.5)) },
+      homePaint,
       indexBytes,
       indexGzipBytes: gzipSync(shell.searchIndex).length,
       questionTextBytes: textBytes,
       indexToText: round(indexBytes / textBytes),
+      recall: measureRecall(recallIndex(book)),
     };
   } finally {
     await context.close();
@@ -87,6 +110,43 @@ interface Keystroke {
   frame: number;
   handler: number;
   results: number;
+  /** The main thread's task time from before the key to after its frame. */
+  busy: number;
+}
+
+/** Home's first readable paint in fresh visits: with the index loaded as the field is focused at once, and with no index to load. */
+async function measureHomePaint(browser: Browser, url: string, options: { cpuSlowdown: number; viewport: { width: number; height: number } }) {
+  const paints = { with: [] as number[], without: [] as number[] };
+  for (let i = 0; i < LOADS * 2; i++) {
+    const withIndex = i % 2 === 0;
+    const context = await browser.newContext({ viewport: options.viewport });
+    try {
+      await context.addInitScript(EVALUATE_SHIM);
+      // The field focused as soon as it is parsed: the index is fetched and read while home is first drawn.
+      await context.addInitScript(() => document.addEventListener("DOMContentLoaded", () => document.getElementById("search-field")?.focus()));
+      let fetched = false;
+      await context.route(`**/${SEARCH_INDEX_FILE}`, (route) => {
+        fetched = true;
+        return withIndex ? route.continue() : route.fulfill({ status: 404, body: "" });
+      });
+      const page = await context.newPage();
+      await slowDown(page, options.cpuSlowdown);
+      await page.goto(url);
+      (withIndex ? paints.with : paints.without).push(await page.evaluate(readablePaint));
+      if (!fetched) throw new Error("the focused field did not load the index");
+    } finally {
+      await context.close();
+    }
+  }
+  const withIndexMs = round(quantile(paints.with, 0.5));
+  const withoutIndexMs = round(quantile(paints.without, 0.5));
+  return { withIndexMs, withoutIndexMs, ratio: round(withIndexMs / withoutIndexMs) };
+}
+
+/** The main thread's task time so far, in ms (Chromium's own count, slowed CPU included). */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
 }
 
 /** Types each query key by key into #search-field, timing every keystroke; clears between queries. */
@@ -113,11 +173,16 @@ async function typeQueries(page: Page): Promise<Keystroke[]> {
   });
   let typed = 0;
   const clearings = new Set<number>();
+  const busy: number[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
   for (const query of QUERIES) {
     for (const key of query) {
+      const before = await taskTime(cdp);
       await page.keyboard.type(key);
       typed += 1;
       await page.waitForFunction((n) => (window as unknown as { keys: unknown[] }).keys.length >= n, typed);
+      busy[typed - 1] = (await taskTime(cdp)) - before;
     }
     await page.fill("#search-field", "");
     clearings.add(typed);
@@ -126,5 +191,42 @@ async function typeQueries(page: Page): Promise<Keystroke[]> {
   }
   const all = await page.evaluate(() => (window as unknown as { keys: Keystroke[] }).keys);
   // The clearing between queries is a fill, not a keystroke.
-  return all.filter((_, i) => !clearings.has(i));
+  return all.map((key, i) => ({ ...key, busy: busy[i] ?? 0 })).filter((_, i) => !clearings.has(i));
+}
+
+const met = (ok: boolean) => (ok ? "met" : "NOT MET");
+
+/** The search's figures against their goals. */
+export function printSearchFigures(search: SearchFigures): void {
+  const { keyToFrameMs, bareFieldKeyToFrameMs, keyToFrameRatio, handlerMs, mainThreadMs, homePaint, recall, ...sizes } = search;
+  const goals = SEARCH_GOALS;
+  console.log(`\nSearch: a keystroke to its results' frame, against a bare field (${search.keystrokes} keystrokes)`);
+  console.table([
+    { measure: "key to frame, median ms", search: keyToFrameMs.median, "bare field": bareFieldKeyToFrameMs.median, ratio: keyToFrameRatio, goal: `<= ${goals.keyToFrameRatio} ${met(keyToFrameRatio <= goals.keyToFrameRatio)}` },
+    { measure: "key to frame, p95 ms", search: keyToFrameMs.p95, "bare field": bareFieldKeyToFrameMs.p95 },
+    { measure: "main thread per key, median ms", search: mainThreadMs.median, "bare field": mainThreadMs.bareMedian, goal: `<= ${goals.mainThreadPerKeyMs} ${met(mainThreadMs.median <= goals.mainThreadPerKeyMs)}` },
+    { measure: "main thread per key, p95 ms", search: mainThreadMs.p95 },
+    { measure: "input handlers, median / p95 ms", search: `${handlerMs.median} / ${handlerMs.p95}` },
+    { measure: "home's first paint, ms", search: homePaint.withIndexMs, "bare field": `${homePaint.withoutIndexMs} (no index)`, ratio: homePaint.ratio, goal: `<= ${goals.homePaintRatio} ${met(homePaint.ratio <= goals.homePaintRatio)}` },
+  ]);
+  console.table([sizes]);
+  console.log(`\nSearch: recall among the first five, ${recall.queries} held-out queries`);
+  console.table([
+    { kinds: "all", recall: recall.overall, goal: `>= ${goals.recall.overall} ${met(recall.overall >= goals.recall.overall)}` },
+    { kinds: "as written and spelling variants", recall: recall.asWritten, goal: `>= ${goals.recall.asWritten} ${met(recall.asWritten >= goals.recall.asWritten)}` },
+    { kinds: "Hindi in Latin letters", recall: recall.latin, goal: `>= ${goals.recall.latin} ${met(recall.latin >= goals.recall.latin)}` },
+    { kinds: "one wrong letter", recall: recall.typo, goal: `>= ${goals.recall.typo} ${met(recall.typo >= goals.recall.typo)}` },
+  ]);
+  console.table([recall.byKind]);
+  for (const miss of recall.misses) console.log(`  missed: ${miss}`);
+}
+
+// Run by itself (npx tsx bench/search.ts), it measures the search alone.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const browser = await launchChromium();
+  try {
+    printSearchFigures(await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: { width: 360, height: 640 } }));
+  } finally {
+    await browser.close();
+  }
 }
