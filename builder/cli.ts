@@ -10,12 +10,17 @@ import { repeatWarnings } from "./repeats.js";
 
 const checkOnly = process.argv.includes("--check");
 const started = performance.now();
+// A failure past the checks (a full disk, a tool that broke) is told in a line: the build
+// changed nothing in content/ or site/ before it.
 const outcome = await build({
   setsDir: SETS_DIR,
   contentDir: CONTENT_DIR,
   siteDir: SITE_DIR,
   paper: { questionsFile: PAPER_QUESTIONS_FILE, pdfFile: MODEL_PDF },
   checkOnly,
+}).catch((error: unknown) => {
+  console.error(`build failed: ${error instanceof Error ? error.message : String(error)}; nothing in ${CONTENT_DIR} or ${SITE_DIR} was changed`);
+  process.exit(1);
 });
 console.log(formatReport(outcome.result));
 // Questions that repeat one another are for a reviewer to judge: they warn, and the build goes on.
