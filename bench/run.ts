@@ -18,6 +18,7 @@ import { measureSearch } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
 import { measurePractice } from "./practice.js";
+import { measureMockTest } from "./mock-test.js";
 import { CPU_SLOWDOWN, median, readablePaint, round, slowDown } from "./figures.js";
 import { PHONE, SET, type IdleFigures, type OpeningFigures, type ShiftFigures, type TapComparison, compareTaps, measureIdle, measureOpening, measureShifts, startShell } from "./shell.js";
 import { measureServing } from "./serve.js";
@@ -200,6 +201,7 @@ async function fullReport(): Promise<void> {
     search: await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE }),
     pdf: await measurePdf(browser),
     practice: await measurePractice(browser, served.url),
+    mockTest: await measureMockTest(browser, served.url),
   };
   mkdirSync(join(ROOT, "bench", "results"), { recursive: true });
   writeFileSync(join(ROOT, "bench", "results", "report.json"), `${JSON.stringify(report, null, 2)}\n`);

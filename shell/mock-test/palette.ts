@@ -1,7 +1,8 @@
 // The question palette: a grid of every question, opened from the bar as a modal dialog. Each
 // entry shows by shape as well as colour whether its question is answered (filled) and marked
-// for review (a corner flag), says so in its accessible name, and jumps to its question. The
-// entries are made once; opening only sets their states, so it fits in one frame.
+// for review (a corner flag), says so in its accessible name, and jumps to its question. It is
+// made once and stays laid out while closed (hidden, not undisplayed, and not a <dialog>, whose
+// showModal lays out anew), so an opening only sets the states that changed and shows it.
 import type { MockTestData } from "../../shared/mock-test-data.js";
 import type { TestRecord } from "../practice/store.js";
 import { bilingualLine, button, make } from "../practice/ui.js";
@@ -38,23 +39,32 @@ function legend(): HTMLElement {
 }
 
 export class Palette {
-  readonly dialog = make("dialog", "test-palette");
+  /** The overlay: the panel over a shade of the screen. */
+  readonly element = make("div", "test-palette");
   private readonly entries: HTMLButtonElement[];
+  /** Each entry's state as last drawn. */
+  private readonly states: string[] = [];
+  private opener: HTMLElement | null = null;
 
   constructor(
     data: MockTestData,
     private readonly events: PaletteEvents,
+    /** What the open palette makes inert: the rest of the screen. */
+    private readonly behind: () => readonly (HTMLElement | null)[],
   ) {
+    const panel = make("div", "palette-panel");
+    panel.setAttribute("role", "dialog");
+    panel.setAttribute("aria-modal", "true");
     const heading = bilingualLine(make("h2", "palette-heading"), TEXTS.palette);
     heading.id = "test-palette-heading";
-    this.dialog.setAttribute("aria-labelledby", heading.id);
-    const close = button("palette-close", TEXTS.close, () => this.dialog.close());
+    panel.setAttribute("aria-labelledby", heading.id);
+    const close = button("palette-close", TEXTS.close, () => this.close());
     const grid = make("div", "palette-grid");
     this.entries = data.questions.map((question, place) => {
       const entry = make("button", "palette-entry", String(question.n));
       entry.type = "button";
       entry.addEventListener("click", () => {
-        this.dialog.close();
+        this.close(false);
         this.events.jump(place);
       });
       return entry;
@@ -62,12 +72,22 @@ export class Palette {
     grid.append(...this.entries);
     const head = make("div", "palette-head");
     head.append(heading, close);
-    this.dialog.append(head, legend(), grid, button("test-submit", TEXTS.submit, () => this.events.submit()));
-    keepEscape(this.dialog);
+    panel.append(head, legend(), grid, button("test-submit", TEXTS.submit, () => this.events.submit()));
+    this.element.append(panel);
+    this.element.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape") return;
+      // The palette closes, not the screen under it.
+      event.stopPropagation();
+      this.close();
+    });
+    // A tap on the shade around the panel closes it too.
+    this.element.addEventListener("click", (event) => {
+      if (event.target === this.element) this.close();
+    });
   }
 
   get isOpen(): boolean {
-    return this.dialog.open;
+    return this.element.classList.contains("is-open");
   }
 
   open(test: TestRecord, data: MockTestData): void {
@@ -75,17 +95,27 @@ export class Palette {
       const entry = this.entries[place]!;
       const answered = pickOf(test, question) !== undefined;
       const marked = isMarked(test, question);
-      entry.classList.toggle("is-answered", answered);
-      entry.classList.toggle("is-marked", marked);
+      const state = `${answered} ${marked} ${place === test.at}`;
+      // Only what changed is touched: each change is style to recompute.
+      if (this.states[place] === state) return;
+      this.states[place] = state;
+      entry.className = `palette-entry${answered ? " is-answered" : ""}${marked ? " is-marked" : ""}`;
       entry.setAttribute("aria-label", paletteName(question.n, answered, marked));
       if (place === test.at) entry.setAttribute("aria-current", "true");
       else entry.removeAttribute("aria-current");
     });
-    this.dialog.showModal();
-    this.entries[test.at]?.focus();
+    this.opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    for (const part of this.behind()) part?.toggleAttribute("inert", true);
+    this.element.classList.add("is-open");
+    this.entries[test.at]?.focus({ preventScroll: true });
   }
 
-  close(): void {
-    if (this.dialog.open) this.dialog.close();
+  /** Closes it; the focus goes back to what opened it unless the caller moves it. */
+  close(restoreFocus = true): void {
+    if (!this.isOpen) return;
+    this.element.classList.remove("is-open");
+    for (const part of this.behind()) part?.toggleAttribute("inert", false);
+    if (restoreFocus) this.opener?.focus({ preventScroll: true });
+    this.opener = null;
   }
 }

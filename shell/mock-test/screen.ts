@@ -170,8 +170,8 @@ class MockTest implements TestScreen {
 
   private showQuestion(): void {
     const test = this.test!;
-    this.palette ??= new Palette(this.data!, { jump: (place) => this.jump(place), submit: () => this.askSubmit() });
-    if (!this.palette.dialog.isConnected) this.root.append(this.palette.dialog);
+    this.palette ??= new Palette(this.data!, { jump: (place) => this.jump(place), submit: () => this.askSubmit() }, () => [this.host.bar, this.note, this.body]);
+    if (!this.palette.element.isConnected) this.root.append(this.palette.element);
     this.panel.fill(test, this.data!);
     this.body.replaceChildren(this.panel.element);
     this.bar.run(test);
@@ -234,7 +234,7 @@ class MockTest implements TestScreen {
   private askSubmit(): void {
     const test = this.test;
     if (!test) return;
-    this.palette?.close();
+    this.palette?.close(false);
     const counts = countsOf(test, this.data!);
     const dialog = (this.confirm ??= this.makeConfirm());
     bilingualLine(dialog.querySelector<HTMLElement>(".confirm-summary")!, submitSummary(counts.unanswered, counts.marked));
@@ -267,7 +267,7 @@ class MockTest implements TestScreen {
   private timeUp(): void {
     const test = this.test;
     if (!test) return;
-    this.palette?.close();
+    this.palette?.close(false);
     if (this.confirm?.open) this.confirm.close();
     void this.submit(endsAt(test), TEXTS.submittedByClock);
   }
@@ -305,6 +305,7 @@ class MockTest implements TestScreen {
   dispose(): void {
     this.save();
     this.closed = true;
+    this.palette?.close(false);
     this.bar.remove();
     document.removeEventListener("keydown", this.onKey);
     document.removeEventListener("visibilitychange", this.onVisibility);

@@ -74,7 +74,7 @@ test("the mock test's start screen, a question, the palette and the result have 
   await page.click(".test-mark");
   assert.deepEqual(await audit(page.mainFrame()), [], "a question answered and marked");
   await page.click(".test-palette-button");
-  await page.waitForSelector(".test-palette[open]");
+  await page.waitForSelector(".test-palette.is-open");
   assert.deepEqual(await audit(page.mainFrame()), [], "the palette");
   await page.keyboard.press("Escape");
   await page.click(".practice-button.next");
