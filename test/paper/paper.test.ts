@@ -410,6 +410,9 @@ try {
   try {
     const page = await browser.newPage();
     await page.addInitScript(EVALUATE_SHIM);
+    // pdf.js draws a page in slices of 15 ms by the clock, and where a slice ends moves the
+    // edges of a few glyphs: with the clock held still, every drawing is one pass, on any load.
+    await page.clock.setFixedTime(new Date("2027-01-01T00:00:00Z"));
     await page.route("**/*", async (route) => {
       const url = new URL(route.request().url());
       const file = url.host === "paper.test" ? files[url.pathname] : undefined;
