@@ -183,8 +183,12 @@ describe("a whole test", () => {
       await startTest(page);
       assert.equal(await clock(page), "2:00:00");
       assert.equal(await count(page), "प्रश्न 1 / 5 · Question 1 of 5");
-      const face = await page.locator(".question-stem").evaluate((el) => `${getComputedStyle(el).fontFamily} ${getComputedStyle(el).fontSize}`);
-      assert.equal(face, "Ananda, sans-serif 18px");
+      // The pages' face and size, and the text size the bar sets.
+      const face = () => page.locator(".question-stem").evaluate((el) => `${getComputedStyle(el).fontFamily} ${getComputedStyle(el).fontSize}`);
+      assert.equal(await face(), "Ananda, sans-serif 18px");
+      await page.click("#text-larger");
+      assert.equal(await face(), "Ananda, sans-serif 20.7px");
+      await page.click("#text-smaller");
       await choose(page, "(अ)");
       assert.deepEqual(await shown(page), ["(अ) checked", "(ब)", "(स)", "(द)"], "a pick, not marked right or wrong");
       await page.click(".practice-button.next");
@@ -195,7 +199,7 @@ describe("a whole test", () => {
       await page.click(".test-mark");
       assert.equal(await page.locator(".test-mark").getAttribute("aria-pressed"), "true");
       assert.equal(await page.locator(".test-flag").innerText(), "पुनः देखने के लिए चिह्नित · Marked for review");
-      // On by keys: 4 chooses and Enter takes it.
+      // By keys: 1 chooses and Enter takes it.
       await page.click(".practice-button.next");
       await page.keyboard.press("1");
       await page.keyboard.press("Enter");
