@@ -412,7 +412,11 @@ describe("the app's own pages", () => {
           image.onerror = () => resolve("blocked");
           image.src = other;
         });
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // The reports come as events of their own, after the refusals: wait for all three.
+        await new Promise<void>((resolve) => {
+          const counted = () => (blocked.length >= 3 ? resolve() : document.addEventListener("securitypolicyviolation", counted, { once: true }));
+          counted();
+        });
         return { tries, blocked: blocked.sort() };
       }, elsewhere);
       assert.deepEqual(outcome.tries, { "fetch same origin": "blocked", "fetch other origin": "blocked", "image from another origin": "blocked" });
