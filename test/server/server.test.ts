@@ -146,7 +146,8 @@ describe("requests that try to leave the served folders", () => {
     assert.match(response.headers["content-type"] ?? "", /^text\/html/);
     assert.match(response.text, /पेज नहीं मिला/);
     assert.match(response.text, /Page not found/);
-    assert.match(response.text, /<a href="\.\/">/);
+    // The link is pointed at the app's start by the page's script (test/deploy/not-found.test.ts follows it).
+    assert.match(response.text, /<a id="home" href="\/">/);
     assert.equal(response.headers["accept-ranges"], undefined);
     assert.match(response.headers["content-security-policy"] ?? "", /default-src 'none'/);
     // Never a 304 or a part of it: a not-found answer is always the whole page.

@@ -168,7 +168,10 @@ describe("every screen", () => {
   it("opens without an error in the console or a failed request", async () => {
     await withContext(360, async (context, page) => {
       const problems: string[] = [];
+      // Chromium warns of every frame sandboxed with both scripts and its origin, as the page frame is on purpose.
+      const sandboxNote = "An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.";
       page.on("console", (message) => {
+        if (message.type() === "warning" && message.text() === sandboxNote) return;
         if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()} (${page.url()})`);
       });
       page.on("pageerror", (error) => problems.push(`error: ${error.message} (${page.url()})`));
