@@ -122,10 +122,17 @@ export class QuestionView {
       button.classList.toggle("is-picked", pick === i);
       button.classList.toggle("is-right", right);
       button.classList.toggle("is-wrong", wrong);
+      // Only what changed is written: a pick touches two options of four, inside the tap's frame.
       const mark = button.lastElementChild as HTMLElement;
-      mark.innerHTML = right ? CHECK_ICON : wrong ? CROSS_ICON : "";
+      const drawn = right ? "right" : wrong ? "wrong" : "";
+      if ((mark.dataset.drawn ?? "") !== drawn) {
+        mark.dataset.drawn = drawn;
+        mark.innerHTML = right ? CHECK_ICON : wrong ? CROSS_ICON : "";
+      }
       const notes = [pick === i ? oneLine(TEXTS.yourAnswer) : "", right ? oneLine(TEXTS.rightAnswer) : ""].filter(Boolean);
-      (mark.previousElementSibling as HTMLElement).textContent = notes.length ? ` (${notes.join(", ")})` : "";
+      const note = mark.previousElementSibling as HTMLElement;
+      const said = notes.length ? ` (${notes.join(", ")})` : "";
+      if (note.textContent !== said) note.textContent = said;
     });
   }
 
