@@ -19,7 +19,7 @@ export function showPractice(route: PracticeRoute, shell: ScreenShell): OpenScre
     target = { kind: "review" };
   }
   shell.reveal("practice");
-  const screen = openPracticeScreen(target, { stage: shell.stage, textSize: shell.textSize.percent, setTitle: (title) => shell.titles.set(title) });
+  const screen = openPracticeScreen(target, { stage: shell.stage, textSize: shell.textSize.percent });
   return {
     dispose() {
       screen.dispose();

@@ -19,8 +19,6 @@ export interface PracticeHost {
   stage: HTMLElement;
   /** The text size in percent. */
   textSize: number;
-  /** The bar's title, once the set's is known. */
-  setTitle(title: Bilingual): void;
 }
 
 export interface PracticeScreen {
@@ -102,9 +100,6 @@ class Practice {
       store.onUnsaved(() => (this.note.hidden = false));
       const loaded = await loadTarget(this.target, data, store);
       if (this.closed) return;
-      const { target } = this;
-      const set = target.kind === "set" ? data.sets.find((s) => s.asset === target.asset) : undefined;
-      if (set) this.host.setTitle(set.title);
       if (!loaded) return this.message(TEXTS.noSet);
       this.loaded = loaded;
       this.since = Date.now();
