@@ -1,7 +1,6 @@
 // Search on home, measured on a phone-sized screen with the CPU slowed down: from a keystroke in
 // the field to the next frame drawn with its results, over the whole index, and the main thread's
-// time for it; home's first paint with the index loaded as the field is focused, against home
-// without it; the index's size against the text of the questions it carries; and the recall of
+// time for it; home's first paint with the index loaded with the field, against home without it; the index's size against the text of the questions it carries; and the recall of
 // the held-out queries (search-queries.ts) among the first five results.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -42,7 +41,7 @@ export interface SearchFigures {
   handlerMs: { median: number; p95: number };
   /** The main thread's busy time from a keystroke to its frame (Chromium's task time), and the bare field's. */
   mainThreadMs: { median: number; p95: number; bareMedian: number };
-  /** Home's first readable paint with the index fetched and read as the field is focused, against home with no index to load. */
+  /** Home's first readable paint with the index loaded as the shell loads it (after home is drawn, when idle), against home with no index to load. */
   homePaint: { withIndexMs: number; withoutIndexMs: number; ratio: number };
   indexBytes: number;
   indexGzipBytes: number;
@@ -65,7 +64,7 @@ export async function measureSearch(browser: Browser, options: { cpuSlowdown: nu
     await page.goto(site.url);
     await page.waitForSelector("html[data-ready]", { state: "attached" });
     await slowDown(page, options.cpuSlowdown);
-    // The index is fetched and parsed once, on first use: that is not a keystroke's cost.
+    // The index is fetched and read once, with the field: that is not a keystroke's cost.
     await page.fill("#search-field", "क");
     await page.waitForSelector("#search-results a.search-hit");
     await page.fill("#search-field", "");
@@ -114,7 +113,7 @@ interface Keystroke {
   busy: number;
 }
 
-/** Home's first readable paint in fresh visits: with the index loaded as the field is focused at once, and with no index to load. */
+/** Home's first readable paint in fresh visits: with the index loaded after it as the shell does, and with no index to load. */
 async function measureHomePaint(browser: Browser, url: string, options: { cpuSlowdown: number; viewport: { width: number; height: number } }) {
   const paints = { with: [] as number[], without: [] as number[] };
   for (let i = 0; i < LOADS * 2; i++) {
@@ -122,18 +121,14 @@ async function measureHomePaint(browser: Browser, url: string, options: { cpuSlo
     const context = await browser.newContext({ viewport: options.viewport });
     try {
       await context.addInitScript(EVALUATE_SHIM);
-      // The field focused as soon as it is parsed: the index is fetched and read while home is first drawn.
-      await context.addInitScript(() => document.addEventListener("DOMContentLoaded", () => document.getElementById("search-field")?.focus()));
-      let fetched = false;
-      await context.route(`**/${SEARCH_INDEX_FILE}`, (route) => {
-        fetched = true;
-        return withIndex ? route.continue() : route.fulfill({ status: 404, body: "" });
-      });
+      await context.route(`**/${SEARCH_INDEX_FILE}`, (route) => (withIndex ? route.continue() : route.fulfill({ status: 404, body: "" })));
       const page = await context.newPage();
       await slowDown(page, options.cpuSlowdown);
+      const indexAsked = page.waitForRequest((request) => request.url().endsWith(SEARCH_INDEX_FILE));
       await page.goto(url);
       (withIndex ? paints.with : paints.without).push(await page.evaluate(readablePaint));
-      if (!fetched) throw new Error("the focused field did not load the index");
+      // The visit counts once the index has come (or been refused): its cost is in this visit.
+      await (await indexAsked).response();
     } finally {
       await context.close();
     }

@@ -182,7 +182,12 @@ export class SearchEngine {
     const tiers = [phrasePattern(words, false), typed ? phrasePattern(words, true) : null];
     const ranked = found.map((result) => ({ result, tier: this.tierOf(result, tiers, parts) }));
     ranked.sort((a, b) => a.tier - b.tier || b.result.score - a.result.score);
-    return ranked.map(({ result }) => ({ ...this.questions[result.id as number]!, terms: this.markedTerms(result) }));
+    // A result's marked terms are worked out only for the results shown.
+    const marked = (result: SearchResult) => this.markedTerms(result);
+    return ranked.map(({ result }) => {
+      let terms: string[] | null = null;
+      return { ...this.questions[result.id as number]!, get terms() { return (terms ??= marked(result)); } };
+    });
   }
 
   private tierOf(result: SearchResult, phrases: (RegExp | null)[], parts: QueryPart[]): number {

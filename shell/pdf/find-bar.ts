@@ -46,10 +46,14 @@ export function findBarElements(): FindBarElements {
 
 /** Finds as the learner types, then Enter (or the arrows) for the next and previous match. */
 export class PdfFindBar {
+  private prepared = false;
+
+  /** `prepare` readies what the find needs beyond the paper's text (its sound-alikes), once, on the first find. */
   constructor(
     private readonly elements: FindBarElements,
     private readonly eventBus: EventBus,
     signal: AbortSignal,
+    private readonly prepare: () => Promise<void> = () => Promise.resolve(),
   ) {
     const { field, previous, next } = elements;
     eventBus.on("updatefindmatchescount", ({ matchesCount }: { matchesCount: MatchesCount }) => this.showCount(matchesCount));
@@ -68,6 +72,14 @@ export class PdfFindBar {
 
   private find(again: boolean, findPrevious = false): void {
     const { bar, field, count } = this.elements;
+    if (!this.prepared && this.query) {
+      this.prepared = true;
+      // Once ready, the query as it then stands is found again with them.
+      void this.prepare().then(
+        () => this.query && this.find(false),
+        () => (this.prepared = false),
+      );
+    }
     if (!this.query) {
       count.textContent = "";
       bar.classList.remove("pdf-find-none");

@@ -3,11 +3,14 @@
 // same spellings), and drawings let go of as soon as their pages are well out of view.
 import type { EventBus, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
 import { foldedMatches, foldText, type FoldedText } from "../../shared/search-text.js";
+import { soundKey } from "../../shared/sound-key.js";
 import type { Library } from "./library.js";
 
 export interface PaperViewer {
   viewer: PDFViewer;
   eventBus: EventBus;
+  /** Gives the find the Devanagari words behind each sound key (the search index's), so that "email" finds ई-मेल as home search does. */
+  findSoundsLike(sounds: Record<string, string[]>): void;
   linkService: InstanceType<Library["viewer"]["PDFLinkService"]>;
 }
 
@@ -41,12 +44,22 @@ function releaseFarPages(viewer: PDFViewer, container: HTMLElement): void {
 function foldingFindController(components: Library["viewer"]) {
   return class FoldingFindController extends components.PDFFindController {
     private readonly folded = new Map<number, { content: string; folded: FoldedText }>();
+    sounds: Record<string, string[]> = {};
 
     override match(query: string | string[], pageContent: string, pageIndex: number) {
       let page = this.folded.get(pageIndex);
       if (page?.content !== pageContent) this.folded.set(pageIndex, (page = { content: pageContent, folded: foldText(pageContent) }));
-      const queries = typeof query === "string" ? [query] : query;
-      return queries.flatMap((one) => foldedMatches(pageContent, one, page.folded)).sort((a, b) => a.index - b.index);
+      const queries = (typeof query === "string" ? [query] : query).flatMap((one) => [one, ...this.soundsLike(one)]);
+      const found = queries.flatMap((one) => foldedMatches(pageContent, one, page.folded)).sort((a, b) => a.index - b.index || b.length - a.length);
+      // One match for each place, however many of the query's forms found it.
+      return found.filter((match, i) => i === 0 || match.index >= found[i - 1]!.index + found[i - 1]!.length);
+    }
+
+    /** A Latin word's Devanagari sound-alikes, as home search finds them. */
+    private soundsLike(query: string): string[] {
+      const word = foldText(query).text.trim();
+      const key = /^[a-z]+$/.test(word) ? soundKey(word) : "";
+      return key.length >= 3 ? (this.sounds[key] ?? []) : [];
     }
   };
 }
@@ -70,5 +83,5 @@ export function createPaperViewer({ pdfjs, viewer: components }: Library, contai
   const viewer = new components.PDFViewer(viewerOptions as ConstructorParameters<typeof components.PDFViewer>[0]);
   linkService.setViewer(viewer);
   eventBus.on("updateviewarea", () => releaseFarPages(viewer, container));
-  return { viewer, eventBus, linkService };
+  return { viewer, eventBus, linkService, findSoundsLike: (sounds) => (findController.sounds = sounds) };
 }

@@ -8,6 +8,7 @@ import type { Library } from "./library.js";
 import { pageToolsElements, PdfPageTools } from "./page-tools.js";
 import { createPaperViewer } from "./paper-viewer.js";
 import { landOnQuestion } from "./question-place.js";
+import { fetchSearchIndex } from "../search/index-loader.js";
 import { PdfZoomTools, zoomButtons } from "./zoom-tools.js";
 
 export interface ReaderOptions {
@@ -43,10 +44,10 @@ export function showReader(view: HTMLElement, library: Library, pdf: PDFDocument
   view.replaceChildren(find.bar, frame, tools);
   view.classList.add("pdf-reading");
 
-  const { viewer, eventBus, linkService } = createPaperViewer(library, container, pages, signal);
+  const { viewer, eventBus, linkService, findSoundsLike } = createPaperViewer(library, container, pages, signal);
   const zoomTools = new PdfZoomTools({ ...zoom, container }, viewer, eventBus, signal);
   const pageTools = new PdfPageTools(place, viewer, pdf.numPages, eventBus, signal);
-  new PdfFindBar(find, eventBus, signal);
+  new PdfFindBar(find, eventBus, signal, () => fetchSearchIndex().then((index) => findSoundsLike(index.sounds)));
   eventBus.on("pagesinit", () => {
     zoomTools.fitWidth();
     pageTools.openAt(options.page);

@@ -11,6 +11,21 @@ export const LOADING_TEXT: Bilingual = { hi: "खोज तैयार हो �
 /** ... and when it could not be had. */
 export const FAILED_TEXT: Bilingual = { hi: "खोज अभी नहीं खुल सकी। फिर से लिखकर देखें।", en: "Search could not be opened; type again to retry." };
 
+let indexFile: Promise<SearchIndex> | null = null;
+
+/** The index file's data, fetched once for home's search and the paper's find alike; a failed fetch is tried again on the next call. */
+export function fetchSearchIndex(): Promise<SearchIndex> {
+  if (!indexFile) {
+    const file = fetch(new URL(SEARCH_INDEX_FILE, document.baseURI).href).then((response) => {
+      if (!response.ok) throw new Error(`search index: ${response.status}`);
+      return response.json() as Promise<SearchIndex>;
+    });
+    file.catch(() => (indexFile = null));
+    indexFile = file;
+  }
+  return indexFile;
+}
+
 export class SearchIndexLoader {
   private file: Promise<SearchEngine> | null = null;
   private loaded: SearchEngine | null = null;
@@ -23,10 +38,7 @@ export class SearchIndexLoader {
   /** The engine, its index fetched now unless it has come or is on its way. */
   load(): Promise<SearchEngine> {
     if (!this.file) {
-      const file = fetch(new URL(SEARCH_INDEX_FILE, document.baseURI).href).then((response) => {
-        if (!response.ok) throw new Error(`search index: ${response.status}`);
-        return response.json() as Promise<SearchIndex>;
-      }).then((index) => new SearchEngine(index));
+      const file = fetchSearchIndex().then((index) => new SearchEngine(index));
       file.then(
         (engine) => (this.loaded = engine),
         () => (this.file = null),

@@ -1,14 +1,17 @@
 // The results under the search field: one list, best first, each result naming its set (or the
 // paper), a "more" button under it, and the status line above (how many questions were found).
-// A keystroke draws only the first few results, about what a phone's screen shows; "more" adds the next ones.
+// A keystroke's own frame draws only the results a phone's first screen shows; the rest of the
+// first batch follow in the frame after, and "more" adds the next ones.
 import type { Bilingual } from "../../shared/bilingual.js";
 import type { RankedHit } from "../../shared/search-engine.js";
 import { bilingual, element } from "../dom.js";
 import type { Route } from "../routes.js";
 import { HitMaker } from "./hit.js";
 
-/** Results drawn with the keystroke: more than a small phone's screen shows. */
-const FIRST_RESULTS = 6;
+/** Results drawn in the keystroke's frame: what a 640 px high phone shows under the field. */
+const FIRST_FRAME_RESULTS = 4;
+/** Results drawn for a query, the ones past the first screen a frame later. */
+const FIRST_RESULTS = 10;
 /** Results each "more" adds. */
 const MORE_RESULTS = 10;
 
@@ -50,6 +53,8 @@ export class ResultList {
   private readonly maker: HitMaker;
   /** The result last opened, for the focus to come back to. */
   private opened: HTMLElement | null = null;
+  /** The frame that draws the rest of the first results, while one is awaited. */
+  private later = 0;
 
   constructor(
     private readonly elements: ResultListElements,
@@ -71,14 +76,25 @@ export class ResultList {
   /** Shows the ranked hits of a query, and how many there are. */
   show(hits: RankedHit[]): void {
     this.hits = hits;
-    this.shown = Math.min(hits.length, FIRST_RESULTS);
+    this.shown = Math.min(hits.length, FIRST_FRAME_RESULTS);
     if (!this.list.isConnected) this.elements.results.replaceChildren(this.list, this.more);
     this.fill();
     this.showStatus(countText(hits.length));
+    cancelAnimationFrame(this.later);
+    if (hits.length > this.shown) {
+      // Called in the frame after this keystroke's, and so drawn once its results are painted.
+      this.later = requestAnimationFrame(() => {
+        this.later = requestAnimationFrame(() => {
+          this.shown = Math.max(this.shown, Math.min(this.hits.length, FIRST_RESULTS));
+          this.fill();
+        });
+      });
+    }
   }
 
   /** No query: no results and nothing said. */
   clear(): void {
+    cancelAnimationFrame(this.later);
     this.hits = [];
     this.items.clear();
     this.list.replaceChildren();
@@ -109,7 +125,7 @@ export class ResultList {
     return true;
   }
 
-  /** Brings the list to its first `shown` hits in order, keeping the items that show the same in the same place. */
+  /** Brings the list to its first `shown` hits in order, keeping (and moving) the items that show the same. */
   private fill(): void {
     const kept = new Map<string, { item: HTMLLIElement; shows: string }>();
     let cursor = this.list.firstElementChild as HTMLLIElement | null;
@@ -118,16 +134,16 @@ export class ResultList {
       const parts = this.maker.parts(hit.question, hit.terms);
       const shows = JSON.stringify(parts);
       const old = this.items.get(key);
-      if (old && old.item === cursor && old.shows === shows) {
-        kept.set(key, old);
-        cursor = cursor.nextElementSibling as HTMLLIElement | null;
-        continue;
+      let item = old?.shows === shows ? old.item : null;
+      if (!item) {
+        item = element("li");
+        item.append(this.maker.link(hit, parts));
       }
-      const item = element("li");
-      item.append(this.maker.link(hit, parts));
-      this.list.insertBefore(item, cursor);
       kept.set(key, { item, shows });
+      if (item === cursor) cursor = cursor.nextElementSibling as HTMLLIElement | null;
+      else this.list.insertBefore(item, cursor);
     }
+    // What is left after the cursor is no longer wanted: every kept item stands before it.
     while (cursor) {
       const next = cursor.nextElementSibling as HTMLLIElement | null;
       cursor.remove();

@@ -25,6 +25,18 @@ export interface SearchBarElements {
   results: HTMLElement;
 }
 
+/**
+ * Runs `task` once the page has loaded and the browser is idle: the index comes with the field,
+ * after home is drawn, so that the first key finds it here without delaying home's first paint.
+ */
+function whenIdleAfterLoad(task: () => void): void {
+  const idle = () => (typeof requestIdleCallback === "function" ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
+  // A frame's callbacks run before it is painted: the second frame's come after home's first paint.
+  const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(idle));
+  if (document.readyState === "complete") afterPaint();
+  else window.addEventListener("load", afterPaint, { once: true });
+}
+
 export class SearchBar implements Search {
   private readonly loader = new SearchIndexLoader();
   private readonly list: ResultList;
@@ -37,6 +49,7 @@ export class SearchBar implements Search {
     this.list = new ResultList({ results, status }, hooks);
     new SearchKeys({ field, results, area: field.closest("section") ?? home }, { clear: () => this.clear() });
     field.addEventListener("focus", () => this.loader.warm());
+    whenIdleAfterLoad(() => this.loader.warm());
     field.addEventListener("input", () => this.update());
   }
 

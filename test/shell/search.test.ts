@@ -118,12 +118,16 @@ function assertAtTop(where: Awaited<ReturnType<typeof placement>>, what: string)
 }
 
 describe("search on home", () => {
-  it('finds Ctrl+S, opens exercise1 at question 1 with the answers hidden, and back shows the results again', async () => {
+  it('loads the index after home is drawn, finds Ctrl+S, opens exercise1 at question 1 with the answers hidden, and back shows the results again', async () => {
     await withShell(async ({ page }) => {
-      const requested: string[] = [];
-      page.on("request", (request) => requested.push(new URL(request.url()).pathname));
-      await page.waitForLoadState("load");
-      assert.ok(!requested.some((path) => path.endsWith(SEARCH_INDEX_FILE)), "home does not fetch the index before search is used");
+      // The index comes with the field, once home is drawn: never before its first paint.
+      await page.waitForFunction((file) => performance.getEntriesByName(new URL(file, document.baseURI).href).length > 0, SEARCH_INDEX_FILE);
+      const askedAfterPaint = await page.evaluate((file) => {
+        const index = performance.getEntriesByName(new URL(file, document.baseURI).href)[0]!;
+        const painted = performance.getEntriesByName("first-contentful-paint")[0];
+        return !!painted && painted.startTime <= index.startTime;
+      }, SEARCH_INDEX_FILE);
+      assert.equal(askedAfterPaint, true, "the index is asked for after home's first paint");
 
       await field(page).click();
       await page.keyboard.type("Ctrl+S");
@@ -270,7 +274,7 @@ describe("search on home", () => {
     });
   });
 
-  it("finds in the paper every spelling home search folds together", async () => {
+  it("finds in the paper every spelling home search folds together, and Latin letters for Devanagari", async () => {
     await withShell(async ({ page }) => {
       await page.goto(`${site.url}#/pdf/Model.pdf`);
       const find = page.locator("#screen .pdf-find-input");
@@ -292,6 +296,10 @@ describe("search on home", () => {
         assert.equal(await count(other), found, `"${one}" and "${other}"`);
         assert.ok(engine.search(one).some((hit) => hit.group.kind === "paper"), `home search finds "${one}" in the paper too`);
       }
+      // Typed in Latin letters, as home search finds them: every ई-मेल, and any "email" as written.
+      const written = Number(await count("ईमेल"));
+      assert.ok(Number(await count("email")) >= written, "email finds every ई-मेल");
+      assert.ok(engine.search("email").some((hit) => hit.group.kind === "paper"), "home search finds email in the paper too");
     });
   });
 
@@ -299,14 +307,15 @@ describe("search on home", () => {
     await withShell(async ({ page }) => {
       await field(page).fill("वर्ड");
       const total = engine.search("वर्ड").length;
-      assert.ok(total > 16, `${total} questions name Word`);
+      assert.ok(total > 20, `${total} questions name Word`);
       const links = page.locator("#search-results a.search-hit");
-      await links.nth(5).waitFor();
-      assert.equal(await links.count(), 6);
+      // The first screen's results with the keystroke, the rest of the first ten a frame later.
+      await links.nth(9).waitFor();
+      assert.equal(await links.count(), 10);
       assert.match((await page.textContent("#search-status")) ?? "", new RegExp(`^${total} प्रश्न मिले`));
       await page.locator("#search-results button.search-more").click();
-      assert.equal(await links.count(), 16);
-      assert.equal(await links.nth(6).evaluate((link) => link === document.activeElement), true);
+      assert.equal(await links.count(), 20);
+      assert.equal(await links.nth(10).evaluate((link) => link === document.activeElement), true);
 
       await field(page).fill("क्वांटम कंप्यूटिंग");
       assert.equal((await page.textContent("#search-status"))?.trim(), "कोई प्रश्न नहीं मिला No question matches");
