@@ -223,7 +223,7 @@ class MockTest implements TestScreen {
     test.at = place;
     this.panel.fill(test, this.data!);
     this.view.focusStem();
-    this.save();
+    afterFrame(() => this.save());
   }
 
   private openPalette(): void {
