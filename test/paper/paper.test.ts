@@ -456,6 +456,10 @@ const COMPARE_PAGES = `
   if (a.numPages !== b.numPages) throw new Error(a.numPages + " pages against " + b.numPages);
   const result = [];
   for (let i = 1; i <= a.numPages; i++) {
+    // A page's first drawing is not always the same to the pixel (how its glyphs' paths are
+    // first made varies with timing): so each page is drawn once, then drawn again to compare.
+    await draw(a, i);
+    await draw(b, i);
     const [x, y] = [(await draw(a, i)).data, (await draw(b, i)).data];
     let ink = 0, differing = 0;
     for (let p = 0; p < x.length; p += 4) {
