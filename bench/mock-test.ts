@@ -3,11 +3,15 @@
 // question painted against the set's page opened alone; a move to the next question and a pick,
 // each to its next frame, against a tap on "Show Answer" in the page alone; the palette of every
 // question opened within one frame's budget of main-thread time; and axe on the start screen, a
-// question, the palette and the result (with --lighthouse, Lighthouse on the start screen too).
+// question, the palette and the result (with --lighthouse, Lighthouse too: a navigation to the
+// start screen, and its snapshots of each state, reached by taps).
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import * as chromeLauncher from "chrome-launcher";
+import { snapshot } from "lighthouse";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { EVALUATE_SHIM } from "../project/chromium.js";
+import puppeteer from "puppeteer-core";
+import { CHROMIUM_FLAGS, EVALUATE_SHIM, findChromium } from "../project/chromium.js";
 import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
 import { runLighthouse, type LighthouseFigures } from "./lighthouse.js";
 import { SET } from "./shell.js";
@@ -29,7 +33,8 @@ export interface MockTestFigures {
   palette: { opens: number; mainThreadMs: number; mainThreadP95: number; toFrameMs: number };
   /** Violations axe finds on each state of the test. */
   axe: { screen: string; violations: string[] }[];
-  lighthouse: LighthouseFigures[] | null;
+  /** With --lighthouse: the start screen opened, and the accessibility of each state in a snapshot. */
+  lighthouse: { start: LighthouseFigures[]; states: { screen: string; accessibility: number; below: Record<string, number> }[] } | null;
 }
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -232,6 +237,50 @@ async function auditStates(browser: Browser, url: string): Promise<MockTestFigur
   }
 }
 
+/** Lighthouse's accessibility audits on each state of a test, as snapshots of a page driven there. */
+async function lighthouseStates(url: string): Promise<NonNullable<MockTestFigures["lighthouse"]>["states"]> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ["--headless=new", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), ...CHROMIUM_FLAGS],
+  });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+  try {
+    const page = await browser.newPage();
+    const states: NonNullable<MockTestFigures["lighthouse"]>["states"] = [];
+    const shot = async (screen: string) => {
+      const result = await snapshot(page, { flags: { onlyCategories: ["accessibility"], logLevel: "error" } });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error(`lighthouse gave no snapshot of ${screen}`);
+      const below: Record<string, number> = {};
+      for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
+        const score = lhr.audits[ref.id]?.score;
+        if (ref.weight > 0 && typeof score === "number" && score < 1) below[ref.id] = round(score);
+      }
+      states.push({ screen, accessibility: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100), below });
+    };
+    await page.goto(url + TEST_ROUTE);
+    await page.waitForSelector(".test-start-button");
+    await shot("start screen");
+    await page.click(".test-start-button");
+    await page.waitForSelector(".test-question .option");
+    await page.click(".option:nth-child(2)");
+    await page.click(".test-mark");
+    await shot("a question");
+    await page.click(".test-palette-button");
+    await page.waitForSelector(".test-palette.is-open");
+    await shot("the palette");
+    await page.click(".test-palette .test-submit");
+    await page.waitForSelector(".test-confirm[open]");
+    await page.click(".confirm-submit");
+    await page.waitForSelector(".test-result");
+    await shot("the result");
+    return states;
+  } finally {
+    await browser.disconnect();
+    chrome.kill();
+  }
+}
+
 const mark = (met: boolean) => (met ? "met" : "NOT MET");
 
 export function printMockTestFigures({ start, taps, palette, axe, lighthouse }: MockTestFigures): void {
@@ -244,7 +293,9 @@ export function printMockTestFigures({ start, taps, palette, axe, lighthouse }: 
     { measure: `the palette's opening, main thread median ms (p95 ${palette.mainThreadP95}; tap to frame ${palette.toFrameMs})`, test: palette.mainThreadMs, against: goals.paletteMainThreadMs, "against what": "one frame's budget", ratio: ratio(palette.mainThreadMs, goals.paletteMainThreadMs), goal: `<= ${goals.paletteMainThreadMs} ms ${mark(palette.mainThreadMs <= goals.paletteMainThreadMs)}` },
   ]);
   console.table(axe.map(({ screen, violations }) => ({ screen, "axe violations": violations.length ? violations.join(", ") : 0, goal: mark(violations.length === goals.axeViolations) })));
-  if (lighthouse) console.table(lighthouse.map(({ screen, scores }) => ({ screen, ...scores, goal: `accessibility ${goals.lighthouseAccessibility} ${mark(scores.accessibility === goals.lighthouseAccessibility)}` })));
+  if (!lighthouse) return;
+  console.table(lighthouse.start.map(({ screen, scores }) => ({ screen, ...scores, goal: `accessibility ${goals.lighthouseAccessibility} ${mark(scores.accessibility === goals.lighthouseAccessibility)}` })));
+  console.table(lighthouse.states.map(({ screen, accessibility, below }) => ({ "snapshot of": screen, accessibility, below: JSON.stringify(below), goal: `${goals.lighthouseAccessibility} ${mark(accessibility === goals.lighthouseAccessibility)}` })));
 }
 
 /** Every figure of the mock test, printed against its goal. */
@@ -263,7 +314,7 @@ export async function measureMockTest(browser: Browser, url: string, rounds = Nu
     taps: await compareTaps(browser, url, Math.min(taps, 99)),
     palette: await measurePalette(browser, url, Number(process.env.BENCH_TEST_OPENS ?? 20)),
     axe: await auditStates(browser, url),
-    lighthouse: process.argv.includes("--lighthouse") ? await runLighthouse(url, [TEST_ROUTE]) : null,
+    lighthouse: process.argv.includes("--lighthouse") ? { start: await runLighthouse(url, [TEST_ROUTE]), states: await lighthouseStates(url) } : null,
   };
   printMockTestFigures(figures);
   return figures;
