@@ -103,6 +103,8 @@ function isJoin(char: string, before: string, after: string | undefined): boolea
 export interface FoldedText {
   text: string;
   from: number[];
+  /** Where each folded character's source ends in the original (an anusvara made of म् ends after the virama). */
+  to: number[];
 }
 
 /**
@@ -113,6 +115,7 @@ export interface FoldedText {
 export function foldText(text: string): FoldedText {
   const chars: string[] = [];
   const from: number[] = [];
+  const to: number[] = [];
   let at = 0;
   for (const original of text) {
     for (const part of original.normalize("NFKD")) {
@@ -123,12 +126,14 @@ export function foldText(text: string): FoldedText {
       for (const lower of char.toLowerCase()) {
         chars.push(lower);
         from.push(at);
+        to.push(at + original.length);
       }
     }
     at += original.length;
   }
   const out: string[] = [];
   const outFrom: number[] = [];
+  const outTo: number[] = [];
   for (let i = 0; i < chars.length; i++) {
     const char = chars[i]!;
     const next = chars[i + 1];
@@ -136,15 +141,17 @@ export function foldText(text: string): FoldedText {
     if (NASALS.includes(char) && next === VIRAMA && (chars[i + 2] === undefined || CONSONANT.test(chars[i + 2]!) || !DEVANAGARI.test(chars[i + 2]!))) {
       out.push(ANUSVARA);
       outFrom.push(from[i]!);
+      outTo.push(to[i + 1]!);
       i += 1;
       continue;
     }
     if (JOINING.test(char) && i > 0 && isJoin(char, chars[i - 1]!, next)) continue;
     out.push(char);
     outFrom.push(from[i]!);
+    outTo.push(to[i]!);
   }
   outFrom.push(text.length);
-  return { text: out.join(""), from: outFrom };
+  return { text: out.join(""), from: outFrom, to: outTo };
 }
 
 /** The key of one word: what two spellings of it have in common. */
@@ -245,6 +252,8 @@ export function findQuestions(index: SearchIndex, terms: readonly (readonly stri
 }
 
 const WORD_CHAR = /[\p{L}\p{M}\p{N}]/u;
+// What the folding drops after a character (a nukta, a joiner, a Latin accent): a match ends after it.
+const FOLDED_AWAY = /[\u093c\u200c\u200d\u0300-\u036f]/;
 
 /**
  * The spans of `text` where whole terms of the index stand (words, joined words, chords), found
@@ -258,7 +267,7 @@ export function termSpans(text: string, terms: readonly string[], folded: Folded
       const end = at + term.length;
       if (at > 0 && WORD_CHAR.test(folded.text[at - 1]!)) continue;
       if (end < folded.text.length && WORD_CHAR.test(folded.text[end]!)) continue;
-      found.push([folded.from[at]!, folded.from[end - 1]! + 1]);
+      found.push([folded.from[at]!, folded.to[end - 1]!]);
     }
   }
   found.sort((a, b) => a[0] - b[0] || b[1] - a[1]);
@@ -270,7 +279,7 @@ export function termSpans(text: string, terms: readonly string[], folded: Folded
   }
   // A span ends after its last character's signs too (a folded-away nukta or joiner).
   return spans.map(([start, end]) => {
-    while (end < text.length && /[\p{M}\u200c\u200d]/u.test(text[end]!)) end += 1;
+    while (end < text.length && FOLDED_AWAY.test(text[end]!)) end += 1;
     return [start, end];
   });
 }
@@ -285,8 +294,8 @@ export function foldedMatches(text: string, query: string, folded: FoldedText = 
   const matches: { index: number; length: number }[] = [];
   for (let at = folded.text.indexOf(wanted); at >= 0; at = folded.text.indexOf(wanted, at + wanted.length)) {
     const start = folded.from[at]!;
-    let end = folded.from[at + wanted.length - 1]! + 1;
-    while (end < text.length && /[\p{M}\u200c\u200d]/u.test(text[end]!)) end += 1;
+    let end = folded.to[at + wanted.length - 1]!;
+    while (end < text.length && FOLDED_AWAY.test(text[end]!)) end += 1;
     matches.push({ index: start, length: end - start });
   }
   return matches;

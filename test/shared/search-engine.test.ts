@@ -128,4 +128,11 @@ describe("the paper's find folds as home search does", () => {
       assert.equal(local.search(query).length, 1, `home search finds "${written}" by "${query}"`);
     });
   }
+
+  it("ends a match where its query ends: a vowel sign after it is not part of it, a nukta or a joiner is", () => {
+    const shown = (text: string, query: string) => foldedMatches(text, query).map(({ index, length }) => text.slice(index, index + length));
+    assert.deepEqual(shown("विकल्पों में से", "विकल्प"), ["विकल्प"]);
+    assert.deepEqual(shown("ख़ाली सेल", "खा"), ["ख़ा"]);
+    assert.deepEqual(shown(`कम्${ZWJ}प्${ZWJ}यूटर`, "कम्"), [`कम्${ZWJ}`]);
+  });
 });
