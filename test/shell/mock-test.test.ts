@@ -154,6 +154,16 @@ async function submit(page: Page): Promise<string> {
   return summary;
 }
 
+/** The test's visible controls (its own in the bar too) smaller than a 44 px tap target. */
+const smallTargets = (page: Page) =>
+  page.$$eval(".mock-test button, .mock-test a[href], .test-palette-button", (controls) =>
+    controls.flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const shown = box.width > 0 && getComputedStyle(control).visibility === "visible";
+      return shown && (box.height < 44 || box.width < 44) ? [`${control.className}: ${Math.round(box.width)}x${Math.round(box.height)}`] : [];
+    }),
+  );
+
 const visibleReview = (page: Page) => page.locator(".test-review-item:visible .question-number").allInnerTexts();
 
 describe("a whole test", () => {
@@ -209,6 +219,7 @@ describe("a whole test", () => {
       await page.click(".test-clear");
       assert.deepEqual(await shown(page), ["(अ)", "(ब)", "(स)", "(द)"], "a cleared answer");
       assert.equal(await page.locator(".practice-button.next").isDisabled(), true, "the last question");
+      assert.deepEqual(await smallTargets(page), [], "tap targets of 44 px on a question");
 
       // The palette: each question's state by its name; a tap goes there.
       await page.click(".test-palette-button");
@@ -221,6 +232,7 @@ describe("a whole test", () => {
         "प्रश्न 5, उत्तर नहीं दिया · Question 5, not answered",
       ]);
       assert.equal(await entries.nth(4).getAttribute("aria-current"), "true");
+      assert.deepEqual(await smallTargets(page), [], "tap targets of 44 px in the palette");
       await entries.nth(2).click();
       assert.equal(await count(page), "प्रश्न 3 / 5 · Question 3 of 5");
       assert.match(await stem(page), /^3\. परीक्षा का प्रश्न 3/);
@@ -247,6 +259,7 @@ describe("a whole test", () => {
       assert.deepEqual(await wrong.locator(".review-line").allInnerTexts(), ["आपका उत्तर · Your answer: (अ) पहला 4", "सही उत्तर · Right answer: (द) चौथा 4"]);
       await page.click(".test-filter.filter-unanswered");
       assert.deepEqual(await visibleReview(page), ["3.", "5."]);
+      assert.deepEqual(await smallTargets(page), [], "tap targets of 44 px on the result");
 
       // The wrong one joins the practice screen's review list; the attempt is listed with its date.
       await page.click("#back");
