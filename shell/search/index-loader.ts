@@ -38,7 +38,7 @@ export class SearchIndexLoader {
   /** The engine, its index fetched now unless it has come or is on its way. */
   load(): Promise<SearchEngine> {
     if (!this.file) {
-      const file = fetchSearchIndex().then((index) => new SearchEngine(index));
+      const file = fetchSearchIndex().then((index) => SearchEngine.load(index));
       file.then(
         (engine) => (this.loaded = engine),
         () => (this.file = null),
