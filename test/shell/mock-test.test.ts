@@ -174,12 +174,13 @@ describe("a whole test", () => {
       page.on("request", (request) => requests.push(request.url()));
       await page.goto(site.url);
       await page.waitForSelector("html[data-ready]", { state: "attached" });
-      assert.deepEqual(requests.filter((url) => url.endsWith(MOCK_TEST_DATA_FILE)), [], "home's start does not fetch the test");
+      assert.deepEqual(requests.filter((url) => url.endsWith(MOCK_TEST_DATA_FILE) || url.includes("/chunks/mock-test-")), [], "home's start fetches neither the test's data nor its code");
       const entry = page.getByRole("link", { name: "मॉक टेस्ट दें · Take the mock test" });
       assert.ok((await entry.boundingBox())!.height >= 44, "a tap target 44 px tall");
       await entry.click();
       assert.equal(new URL(page.url()).hash, "#/test/model");
       await page.waitForSelector(".test-start-button");
+      assert.equal(requests.filter((url) => url.endsWith(MOCK_TEST_DATA_FILE) || url.includes("/chunks/mock-test-")).length, 2, "both, on demand");
       assert.deepEqual(await page.locator(".test-facts li").allInnerTexts(), [
         "प्रश्न: 5 · Questions: 5",
         "समय: 2 घंटे · Time: 2 hours",
