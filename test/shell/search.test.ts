@@ -279,10 +279,16 @@ describe("search on home", () => {
       await page.goto(`${site.url}#/pdf/Model.pdf`);
       const find = page.locator("#screen .pdf-find-input");
       await page.locator("#screen .page .textLayer").first().waitFor({ state: "attached" });
+      // The total grows as each page is searched: it is read once it has stood for a few frames.
       const count = async (query: string) => {
         await find.fill(query);
-        await page.waitForFunction(() => /^\d+ \/ \d+$/.test(document.querySelector("#screen .pdf-find-count")?.textContent ?? ""));
-        return (await page.textContent("#screen .pdf-find-count"))!.split(" / ")[1];
+        const shown = await page.waitForFunction(() => {
+          const text = document.querySelector("#screen .pdf-find-count")?.textContent ?? "";
+          const seen = window as unknown as { __count?: { text: string; frames: number } };
+          seen.__count = seen.__count?.text === text ? { text, frames: seen.__count.frames + 1 } : { text, frames: 0 };
+          return /^\d+ \/ \d+$/.test(text) && seen.__count.frames >= 5 ? text : false;
+        });
+        return (await shown.jsonValue() as string).split(" / ")[1];
       };
       const pairs: [string, string][] = [
         ["कंप्यूटर", "कम्प्यूटर"],
