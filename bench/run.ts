@@ -14,7 +14,7 @@ import { ASSET_ROOT_URL, assetRootContext } from "../harness/asset-root-context.
 import { launchChromium } from "../project/chromium.js";
 import { useFontsWithoutDevanagari } from "../harness/fonts.js";
 import { CONTENT_DIR, REPOSITORY as ROOT, SETS_DIR } from "../project/paths.js";
-import { measureSearch } from "./search.js";
+import { measureSearch, printSearchFigures } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
 import { measurePdf } from "./pdf.js";
 import { measurePractice } from "./practice.js";
@@ -222,9 +222,7 @@ async function fullReport(): Promise<void> {
   }
   console.table([font]);
   console.table([report.shell]);
-  const { keyToFrameMs, bareFieldKeyToFrameMs, keyToFrameRatio, handlerMs, ...searchSizes } = report.search;
-  console.table([{ "search: key to frame, median ms": keyToFrameMs.median, "p95 ms": keyToFrameMs.p95, "bare field, median ms": bareFieldKeyToFrameMs.median, ratio: keyToFrameRatio, "handler, median ms": handlerMs.median, "p95 ms ": handlerMs.p95 }]);
-  console.table([searchSizes]);
+  printSearchFigures(report.search);
   const { conditions: _pdfConditions, ...pdfFigures } = report.pdf;
   console.table([pdfFigures]);
   console.log("full report: bench/results/report.json");
