@@ -17,6 +17,8 @@ import { SERVICE_WORKER, SHELL_PAGE } from "../shared/site-files.js";
 export const CLIENT_FILE = "live-preview.js";
 export const EVENTS_PATH = "live-preview-events";
 
+// The panel is as tall as its text up to most of the screen, opens at its first line (the
+// problems come first), and is set in the app's own face: a monospace face may have no Devanagari.
 const CLIENT = `// Live preview: reload when a new build is in place; show what the build refused.
 const box = () => {
   let el = document.getElementById("live-preview-problem");
@@ -24,21 +26,37 @@ const box = () => {
     el = document.createElement("pre");
     el.id = "live-preview-problem";
     el.setAttribute("role", "alert");
-    Object.assign(el.style, { position: "fixed", left: "0", right: "0", bottom: "0", maxHeight: "60vh", overflow: "auto", margin: "0", padding: "12px", background: "#b71c1c", color: "#fff", font: "14px/1.4 monospace", whiteSpace: "pre-wrap", zIndex: "2147483647" });
+    Object.assign(el.style, { position: "fixed", left: "0", right: "0", bottom: "0", boxSizing: "border-box", maxHeight: "85vh", overflow: "auto", margin: "0", padding: "12px", background: "#b71c1c", color: "#fff", font: '15px/1.45 "Ananda", sans-serif', whiteSpace: "pre-wrap", overflowWrap: "anywhere", zIndex: "2147483647" });
     document.body.append(el);
   }
   return el;
 };
+const show = (text) => {
+  const el = box();
+  el.textContent = text;
+  el.scrollTop = 0;
+};
 const events = new EventSource(${JSON.stringify(EVENTS_PATH)});
 events.addEventListener("open", () => { document.documentElement.dataset.livePreview = "listening"; });
 events.addEventListener("reload", () => location.reload());
-events.addEventListener("problem", (event) => { box().textContent = JSON.parse(event.data); });
+events.addEventListener("problem", (event) => show(JSON.parse(event.data)));
 `;
 
 // Takes over from an installed worker at once and removes itself: pages come from the server.
 const NO_WORKER = `self.addEventListener("install", () => self.skipWaiting());
 self.addEventListener("activate", (event) => event.waitUntil(self.registration.unregister()));
 `;
+
+const PROBLEMS_HEADING = /^\s*\d+ problem\(s\)/;
+
+/** The build's output with its problems (from their heading on) ahead of the counts before them. */
+export function problemsFirst(output: string): string {
+  const lines = output.trim().split("\n");
+  const at = lines.findIndex((line) => PROBLEMS_HEADING.test(line));
+  if (at <= 0) return lines.join("\n").trim();
+  const rest = lines.slice(0, at).join("\n").trim();
+  return `${lines.slice(at).join("\n").trim()}\n\n${rest}`;
+}
 
 export interface LivePreviewOptions {
   siteDir: string;
@@ -98,7 +116,7 @@ export async function startLivePreview(options: LivePreviewOptions): Promise<Liv
       log("live preview: built, reloading the open screens");
       broadcast("reload");
     } else {
-      problem = run.output.trim() || "the build failed";
+      problem = problemsFirst(run.output) || "the build failed";
       log("live preview: the build failed; the open screens show why");
       broadcast("problem", problem);
     }

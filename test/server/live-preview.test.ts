@@ -15,7 +15,9 @@ import { makeFixtureRoot, type FixtureRoot } from "../support/shell-root.js";
 import { buildTemporarySite } from "../../harness/app-site.js";
 import { rawRequest } from "../support/server.js";
 
-const PROBLEM = "exercise1.yaml: question 7: option B is empty";
+const PROBLEM = "exercise1.yaml: question 7: option B (कीबोर्ड) is empty";
+// A build prints its counts for every set before its problems: more lines than a phone shows.
+const COUNTS = Array.from({ length: 40 }, (_, n) => `exercise${n + 1}   25 questions  nbsp 0  zwj 0  answers: A 6, B 7, C 6, D 6`).join("\n");
 
 let browser: Browser;
 let root: FixtureRoot;
@@ -35,7 +37,7 @@ before(async () => {
   // the set's page.
   const build = async () => {
     const source = readFileSync(join(watched, "sets", "exercise1.yaml"), "utf8").trim();
-    if (source === "broken") return { ok: false, output: `1 problem(s), nothing written:\n  ${PROBLEM}\n` };
+    if (source === "broken") return { ok: false, output: `${COUNTS}\n\n1 problem(s), nothing written:\n  ${PROBLEM}\n` };
     const page = join(site.dir, "content", "exercise1.html");
     await writeFile(page, (await readFile(page, "utf8")).replace(/Q 1 (\[[^\]]*\] )?/, `Q 1 [${source}] `));
     return { ok: true, output: "built\n" };
@@ -58,6 +60,7 @@ describe("the live preview", () => {
     try {
       await context.addInitScript(EVALUATE_SHIM);
       const page = await context.newPage();
+      await page.setViewportSize({ width: 360, height: 640 });
       await page.goto(`${server.url}#/exercise1`);
       const frameText = () => page.frameLocator("iframe").locator("body").innerText();
       await page.frameLocator("iframe").locator("body").waitFor();
@@ -72,8 +75,24 @@ describe("the live preview", () => {
       writeFileSync(join(watched, "sets", "exercise1.yaml"), "broken\n");
       const problem = page.locator("#live-preview-problem");
       await problem.waitFor();
-      assert.match(await problem.innerText(), new RegExp(PROBLEM));
+      assert.match(await problem.innerText(), new RegExp(PROBLEM.replace(/[()]/g, "\\$&")));
       assert.equal(await problem.getAttribute("role"), "alert");
+      assert.match(await problem.innerText(), /^1 problem\(s\)/, "the problems come before the counts");
+      assert.doesNotMatch(await problem.evaluate((el) => getComputedStyle(el).fontFamily), /monospace/);
+      // The problem's line is on the screen and inside the panel's visible part.
+      const placed = await problem.evaluate((el, wanted) => {
+        const text = el.firstChild as Text;
+        const range = document.createRange();
+        const at = text.data.indexOf(wanted);
+        range.setStart(text, at);
+        range.setEnd(text, at + wanted.length);
+        const line = range.getBoundingClientRect();
+        const panel = el.getBoundingClientRect();
+        return { line: [line.top, line.bottom], panel: [panel.top, panel.bottom], screen: innerHeight };
+      }, PROBLEM);
+      assert.ok(placed.line[0] >= placed.panel[0] && placed.line[1] <= placed.panel[1], JSON.stringify(placed));
+      assert.ok(placed.panel[0] >= 0 && placed.panel[1] <= placed.screen, JSON.stringify(placed));
+      assert.ok(placed.panel[1] - placed.panel[0] > placed.screen * 0.6, `the panel grows with its text: ${JSON.stringify(placed)}`);
 
       writeFileSync(join(watched, "sets", "exercise1.yaml"), "v3\n");
       await page.waitForFunction(() => document.querySelector("iframe")?.contentDocument?.body?.innerText.includes("[v3]"));
