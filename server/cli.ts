@@ -2,6 +2,7 @@
 // site/ until Ctrl-C. npm run dev (--dev): the same, rebuilding and reloading on every change to
 // the set files or the paper's data. --site DIR serves another built folder as it is.
 import { access } from "node:fs/promises";
+import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { siteIsFresh } from "../project/freshness.js";
@@ -46,12 +47,38 @@ async function siteIsWhole(dir: string): Promise<boolean> {
   return (await there(SHELL_PAGE)) && (await there(SERVICE_WORKER));
 }
 
+/** Whether something already listens on `port` at `host` (a free port 0 never is). */
+function portIsTaken(host: string, port: number): Promise<boolean> {
+  if (port === 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", (error: NodeJS.ErrnoException) => resolve(error.code === "EADDRINUSE"));
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
+}
+
+/** What to tell someone whose port is taken, with the command they ran and another port. */
+function portTakenMessage(command: "npm start" | "npm run dev", host: string, port: number): string {
+  const other = port === 65535 ? port - 1 : port + 1;
+  return (
+    `shell: port ${port} on ${host} is already in use (another npm start or npm run dev, perhaps).\n` +
+    `  Stop it, or pick another port: ${command} -- --port ${other}   (--port 0 picks a free one)`
+  );
+}
+
 let chosen: ReturnType<typeof options>;
 try {
   chosen = options();
 } catch (error) {
   console.error(`shell: ${(error as Error).message}\n${USAGE}`);
   process.exit(2);
+}
+
+const command = chosen.dev ? "npm run dev" : "npm start";
+// Told before a build that would take a while and then fail to listen.
+if (await portIsTaken(chosen.host, chosen.port)) {
+  console.error(portTakenMessage(command, chosen.host, chosen.port));
+  process.exit(1);
 }
 
 const siteDir = chosen.site === undefined ? SITE_DIR : resolve(chosen.site);
@@ -67,10 +94,8 @@ if (chosen.site === undefined && !siteIsFresh()) {
   }
 }
 
+const preview = chosen.dev ? await startLivePreview({ siteDir, watched: [SETS_DIR, PAPER_QUESTIONS_FILE], build: () => runBuild() }) : null;
 try {
-  const preview = chosen.dev
-    ? await startLivePreview({ siteDir, watched: [SETS_DIR, PAPER_QUESTIONS_FILE], build: () => runBuild() })
-    : null;
   const running = await startServer({
     siteDir,
     host: chosen.host,
@@ -90,6 +115,8 @@ try {
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 } catch (error) {
-  console.error(`shell: ${(error as Error).message}`);
+  const { code, message } = error as NodeJS.ErrnoException;
+  console.error(code === "EADDRINUSE" ? portTakenMessage(command, chosen.host, chosen.port) : `shell: ${message}`);
+  await preview?.close();
   process.exit(1);
 }

@@ -88,11 +88,12 @@ describe("the live preview", () => {
         range.setEnd(text, at + wanted.length);
         const line = range.getBoundingClientRect();
         const panel = el.getBoundingClientRect();
-        return { line: [line.top, line.bottom], panel: [panel.top, panel.bottom], screen: innerHeight };
+        return { line: { top: line.top, bottom: line.bottom }, panel: { top: panel.top, bottom: panel.bottom }, screen: innerHeight };
       }, PROBLEM);
-      assert.ok(placed.line[0] >= placed.panel[0] && placed.line[1] <= placed.panel[1], JSON.stringify(placed));
-      assert.ok(placed.panel[0] >= 0 && placed.panel[1] <= placed.screen, JSON.stringify(placed));
-      assert.ok(placed.panel[1] - placed.panel[0] > placed.screen * 0.6, `the panel grows with its text: ${JSON.stringify(placed)}`);
+      const { line, panel, screen } = placed;
+      assert.ok(line.top >= panel.top && line.bottom <= panel.bottom, JSON.stringify(placed));
+      assert.ok(panel.top >= 0 && panel.bottom <= screen, JSON.stringify(placed));
+      assert.ok(panel.bottom - panel.top > screen * 0.6, `the panel grows with its text: ${JSON.stringify(placed)}`);
 
       writeFileSync(join(watched, "sets", "exercise1.yaml"), "v3\n");
       await page.waitForFunction(() => document.querySelector("iframe")?.contentDocument?.body?.innerText.includes("[v3]"));
