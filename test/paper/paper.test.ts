@@ -436,13 +436,19 @@ pdfjs.GlobalWorkerOptions.workerSrc = "/pdf.worker.mjs";
 async function draw(pdf, number) {
   const page = await pdf.getPage(number);
   const viewport = page.getViewport({ scale: 1.5 });
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.floor(viewport.width);
-  canvas.height = Math.floor(viewport.height);
-  // Read back at once, so drawn in software on every run, whatever the machine's load.
-  const context = canvas.getContext("2d", { willReadFrequently: true });
-  await page.render({ canvas, canvasContext: context, viewport }).promise;
-  return context.getImageData(0, 0, canvas.width, canvas.height);
+  const drawn = async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    // Read back at once, so drawn in software on every run, whatever the machine's load.
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    await page.render({ canvas, canvasContext: context, viewport }).promise;
+    return context.getImageData(0, 0, canvas.width, canvas.height);
+  };
+  // A drawing that stops to wait (for the worker's next operators or a glyph) draws a few edges
+  // otherwise: the first pass brings everything in, so the second, the one read, never waits.
+  await drawn();
+  return drawn();
 }`;
 
 /** Draws every page of two PDFs with pdf.js in Chromium at 1.5x, glyphs as paths: per page, the shares of its inked pixels and of those that differ. */
