@@ -3,7 +3,8 @@
 // policy, compression, revalidation, the not-found page, and the app in Chromium offline after
 // one visit.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser } from "playwright-core";
@@ -11,7 +12,7 @@ import { launchChromium } from "../../project/chromium.js";
 import { siteHeaders } from "../../server/headers.js";
 import { setEntries } from "../../viewer/catalogue.js";
 import { firstVisit } from "../support/first-visit.js";
-import { startCaddy, startNginx, type DeployedSite } from "../support/deploy-servers.js";
+import { startCaddy, startNginx, startNginxInDebians, type DeployedSite } from "../support/deploy-servers.js";
 import { appSiteDir } from "../../harness/app-site.js";
 import { rawRequest, startTestServer } from "../support/server.js";
 
@@ -47,8 +48,15 @@ const KINDS: { path: string; type: RegExp; compressed: boolean }[] = [
   { path: "content/Model.pdf", type: /^application\/pdf$/, compressed: false },
 ];
 
-for (const start of [startOwn, startNginx, startCaddy]) {
-  describe(`served by ${start === startOwn ? "npm start" : start === startNginx ? "nginx (deploy/nginx.conf)" : "Caddy (deploy/Caddyfile)"}`, () => {
+const SERVERS = new Map([
+  [startOwn, "npm start"],
+  [startNginx, "nginx on its own, by the README's commands (deploy/nginx.conf)"],
+  [startNginxInDebians, "Debian's nginx.conf with deploy/nginx-study.conf added, by the README's commands"],
+  [startCaddy, "Caddy, by the README's command (deploy/Caddyfile)"],
+]);
+
+for (const [start, name] of SERVERS) {
+  describe(`served by ${name}`, () => {
     let site: DeployedSite;
     let base: string;
     before(async () => {
@@ -113,6 +121,10 @@ for (const start of [startOwn, startNginx, startCaddy]) {
       assert.match(response.headers.location ?? "", new RegExp(`${base}$`));
     });
 
+    if (start !== startOwn) it("the headers file for static hosts is not served", async () => {
+      assert.equal((await rawRequest(site, `${base}_headers`)).status, 404);
+    });
+
     it("the full font face stays out", async () => {
       assert.equal((await rawRequest(site, `${base}content/fonts/AnnapurnaSIL-Regular.ttf`)).status, 404);
       assert.equal((await rawRequest(site, `${base}content/fonts/OFL.txt`)).status, 200);
@@ -135,3 +147,17 @@ for (const start of [startOwn, startNginx, startCaddy]) {
     });
   });
 }
+
+describe("Caddy by the README's command", () => {
+  it("writes nothing outside its state folder and the site", async () => {
+    const home = mkdtempSync(join(tmpdir(), "caddy-home-"));
+    try {
+      const site = await startCaddy(siteDir, home);
+      assert.equal((await rawRequest(site, "/study/")).status, 200);
+      await site.stop();
+      assert.deepEqual(readdirSync(home), []);
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
