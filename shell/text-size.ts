@@ -1,7 +1,8 @@
 // Text size, as a phone's web view offers it: the shell scales the frame that shows a page, so the
 // page itself is laid out at its own 18 px and knows nothing of it. The frame is scaled before its
-// page loads, so the first paint is already at the chosen size. The choice is the shell's, kept
-// across visits; at 100% the frame is left exactly as it is.
+// page loads, so the first paint is already at the chosen size. The shell's own reading text (home,
+// search results) follows --text-scale on the root, which app.css sizes it by. The choice is the
+// shell's, kept across visits; at 100% the frame and the root are left exactly as they are.
 
 const TEXT_SIZES = [100, 115, 130, 150, 175, 200] as const;
 const STORE_KEY = "shell.textSize";
@@ -30,6 +31,13 @@ export function scaleFrame(frame: HTMLIFrameElement, size: number): void {
   else frame.style.setProperty("zoom", String(size / 100));
 }
 
+/** Sets --text-scale on the root for the shell's own reading text. */
+function scaleShellText(size: number): void {
+  const root = document.documentElement.style;
+  if (size === 100) root.removeProperty("--text-scale");
+  else root.setProperty("--text-scale", String(size / 100));
+}
+
 export class TextSize {
   private size = stored();
   private readonly listeners: ((size: number) => void)[] = [];
@@ -43,6 +51,7 @@ export class TextSize {
     smaller.addEventListener("click", () => this.step(-1));
     larger.addEventListener("click", () => this.step(1));
     this.showLimits();
+    scaleShellText(this.size);
   }
 
   get percent(): number {
@@ -60,6 +69,7 @@ export class TextSize {
     this.size = next;
     store(next);
     this.showLimits();
+    scaleShellText(next);
     this.level.textContent = `अक्षर ${next}% (Text ${next}%)`;
     for (const listener of this.listeners) listener(next);
   }

@@ -284,6 +284,47 @@ describe("text size", () => {
   });
 });
 
+describe("text size on the shell's own screens", () => {
+  /** What of home's text lies outside the screen's width or is cut off by its box. */
+  const clippedText = (page: Page) =>
+    page.evaluate(() => {
+      const found: string[] = [];
+      if (document.scrollingElement!.scrollWidth > innerWidth) found.push(`the page scrolls sideways: ${document.scrollingElement!.scrollWidth}`);
+      for (const el of document.querySelectorAll<HTMLElement>(".home *")) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const own = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "");
+        if (own && (box.left < -0.5 || box.right > innerWidth + 0.5)) found.push(`${el.className}: ${box.left}..${box.right}`);
+        const style = getComputedStyle(el);
+        if (style.overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1) found.push(`${el.className} cut across`);
+        if (style.overflowY !== "visible" && el.scrollHeight > el.clientHeight + 1 && style.overflowY !== "auto") found.push(`${el.className} cut below`);
+      }
+      return found;
+    });
+  const sizeOf = (page: Page, selector: string) => page.$eval(selector, (el) => parseFloat(getComputedStyle(el).fontSize));
+
+  it("at 200%, home's list and the search results are twice the size, with nothing cut off at 320 px", async () => {
+    const plain = await (async () => {
+      let sizes: number[] = [];
+      await withShell({ width: 320 }, async (page) => {
+        sizes = [await sizeOf(page, ".entry .title"), await sizeOf(page, ".home-head h1")];
+      });
+      return sizes;
+    })();
+    await withShell({ width: 320, init: () => localStorage.setItem("shell.textSize", "200") }, async (page) => {
+      assert.deepEqual([await sizeOf(page, ".entry .title"), await sizeOf(page, ".home-head h1")], plain.map((size) => size * 2));
+      assert.deepEqual(await clippedText(page), []);
+      await page.fill("#search-field", "कंप्यूटर");
+      await page.waitForSelector("a.search-hit");
+      assert.equal(await sizeOf(page, "a.search-hit"), await sizeOf(page, ".home"));
+      assert.equal(await sizeOf(page, ".home"), 32);
+      assert.deepEqual(await clippedText(page), []);
+      // The bar's controls keep their size.
+      assert.equal(await sizeOf(page, "body"), 16);
+    });
+  });
+});
+
 describe("leaving a screen", () => {
   const focusings: { name: string; focus: (page: Page, frame: Frame) => Promise<unknown> }[] = [
     { name: "on a control inside the page", focus: (_page, frame) => frame.focus("a[aria-controls='q2']") },
