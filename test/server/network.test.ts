@@ -62,33 +62,53 @@ describe("downloads abandoned part-way", () => {
 
 describe("a process out of descriptors", () => {
   it("answers 503 or drops the connection, logs once, keeps running, and serves again once they are free", async () => {
-    const server = await startServerProcess({ siteDir: await appSiteDir() }, 64);
+    const FILE_LIMIT = 64;
+    const server = await startServerProcess({ siteDir: await appSiteDir() }, FILE_LIMIT);
     const holders: Socket[] = [];
-    /** Asks for the paper and never reads it, so the socket and the file stay open. */
-    const hold = (answers: string[]) => {
+    const ask = (socket: Socket) => socket.write("GET /content/Model.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    /**
+     * A client that asks for the paper (at once, or when told) and never reads it, so its socket
+     * and the file stay open; `answer` settles with its status, or with how it ended without one.
+     */
+    const hold = (askNow = true) => {
       const socket = connect(server.port, "127.0.0.1");
-      socket.on("error", () => answers.push("reset"));
-      socket.once("data", (chunk: Buffer) => {
-        answers.push(chunk.toString("latin1").split(" ")[1] ?? "");
-        socket.pause();
-      });
-      socket.write("GET /content/Model.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
       holders.push(socket);
-      return socket;
+      const answer = new Promise<string>((resolve) => {
+        socket.on("error", () => resolve("reset"));
+        socket.once("close", () => resolve("closed"));
+        socket.once("data", (chunk: Buffer) => {
+          resolve(chunk.toString("latin1").split(" ")[1] ?? "");
+          socket.pause();
+        });
+      });
+      if (askNow) ask(socket);
+      return { socket, answer };
     };
     try {
-      const first: string[] = [];
-      for (let i = 0; i < 60; i++) hold(first);
-      await until(() => first.length, (n) => n >= 60);
-      // A few descriptors come free; several clients arrive at once, and their sockets take
-      // what a file would need.
-      holders.slice(0, 3).forEach((socket) => socket.destroy());
-      const second: string[] = [];
-      for (let i = 0; i < 8; i++) hold(second);
-      await until(() => second.length, (n) => n >= 8);
-      const answers = [...first, ...second];
-      assert.ok(answers.includes("503"), `a file that cannot be opened is a 503: ${answers.join(" ")}`);
-      const refused = answers.filter((s) => s === "503").length;
+      // A crowd at once, more than the descriptors allow: each is answered or dropped.
+      const crowd = await Promise.all(Array.from({ length: 60 }, () => hold().answer));
+      assert.ok(crowd.every((answer) => ["200", "503", "reset", "closed"].includes(answer)), crowd.join(" "));
+      // Then for certain: the crowd gone, clients that only connect take the free descriptors one
+      // by one until (nearly) none is left, and then they all ask: for all but a descriptor or two
+      // that came free meanwhile, no file can be opened.
+      for (const socket of holders) socket.destroy();
+      await server.settledDescriptors();
+      const waiting: ReturnType<typeof hold>[] = [];
+      while (server.openDescriptors() < FILE_LIMIT) {
+        const before = server.openDescriptors();
+        const client = hold(false);
+        await new Promise((resolve) => client.socket.once("connect", resolve));
+        if ((await until(server.openDescriptors, (n) => n > before)) <= before) break;
+        waiting.push(client);
+      }
+      assert.ok(waiting.length >= 3, `only ${waiting.length} clients were let in`);
+      waiting.forEach((client) => ask(client.socket));
+      const asked = await Promise.all(waiting.map((client) => client.answer));
+      assert.ok(asked.includes("503") && asked.every((answer) => answer === "200" || answer === "503"), `a file that cannot be opened is a 503: ${asked.join(" ")}`);
+      // One more is refused or dropped, not left hanging.
+      const more = await hold().answer;
+      assert.match(more, /^(reset|closed|503)$/);
+      const refused = [...crowd, ...asked, more].filter((answer) => answer === "503").length;
       const logged = () => server.log().split("\n").filter((line) => /EMFILE reading content\/Model\.pdf: answered 503/.test(line)).length;
       assert.equal(await until(logged, (n) => n >= refused), refused, "each 503 logged once");
       assert.equal(server.child.exitCode, null, "still running");
