@@ -23,7 +23,7 @@ function start(): void {
   const shell = new Shell(shellHandles());
   shell.show();
   document.documentElement.dataset.ready = "true";
-  registerServiceWorker();
+  registerServiceWorker((text) => shell.showToast(text));
   startHomeProgress(byId("home"));
 }
 

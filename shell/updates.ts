@@ -10,12 +10,37 @@ const READY_TEXT = { hi: "ऐप का नया संस्करण तै�
 // What the button does: the app starts again, in the new version.
 const RELOAD_TEXT = { hi: "नया संस्करण लोड करें", en: "Reload to update" };
 const CLOSE_TEXT = { hi: "सूचना बंद करें", en: "Close this note" };
+const OFFLINE_TEXT = "अब यह ऐप बिना इंटरनेट के भी चलेगा · Ready to use offline";
+const OFFLINE_TOLD_KEY = "shell.offlineTold";
 
-export function registerServiceWorker(): void {
+/** `say` shows a short message: here, once ever, that the app now works without the network. */
+export function registerServiceWorker(say: (text: string) => void = () => undefined): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
   // The static folder always has the worker; the live preview keeps no offline copy (its
   // server answers sw.js with one that unregisters itself), and a page opened from disk has none.
-  void navigator.serviceWorker.register(SERVICE_WORKER).then(watchForUpdates, () => undefined);
+  void navigator.serviceWorker.register(SERVICE_WORKER).then((registration) => {
+    watchForUpdates(registration);
+    void tellOnceWhenOffline(say);
+  }, () => undefined);
+}
+
+/**
+ * Once a worker is active its install has put every file in the precache: that is when the app
+ * works offline. Said once ever, and only where it can be remembered; html[data-offline=ready]
+ * marks that the shell knows, on every visit.
+ */
+async function tellOnceWhenOffline(say: (text: string) => void): Promise<void> {
+  await navigator.serviceWorker.ready;
+  // The live preview's worker is active too, and keeps nothing.
+  if (!(await caches.keys()).some((name) => name.includes("precache"))) return;
+  document.documentElement.dataset.offline = "ready";
+  try {
+    if (localStorage.getItem(OFFLINE_TOLD_KEY)) return;
+    localStorage.setItem(OFFLINE_TOLD_KEY, "1");
+  } catch {
+    return; // not remembered, so not said: it would come back on every visit
+  }
+  say(OFFLINE_TEXT);
 }
 
 function watchForUpdates(registration: ServiceWorkerRegistration): void {

@@ -412,6 +412,35 @@ describe("the update note", () => {
   }
 });
 
+describe("ready offline", () => {
+  it("is said once, bilingually, when the worker has everything, and never on later visits", async () => {
+    await app.withContext({ viewport: { width: 360, height: 640 } }, async (context) => {
+      // Every message shown on this page, in order.
+      await context.addInitScript(() => {
+        const seen: string[] = [];
+        Object.assign(window, { __toasts: seen });
+        new MutationObserver((changes) => {
+          for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.classList.contains("toast")) seen.push(node.textContent ?? "");
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+      const page = await context.newPage();
+      await openShell(page, {});
+      await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.length > 0);
+      assert.deepEqual(await toasts(page), ["अब यह ऐप बिना इंटरनेट के भी चलेगा · Ready to use offline"]);
+      assert.ok((await page.evaluate(() => caches.keys())).some((name) => name.includes("precache")), "said once the files are kept");
+
+      await page.reload();
+      const later = await context.newPage();
+      await openShell(later, { at: "#/exercise1" });
+      for (const visit of [page, later]) {
+        await visit.waitForSelector("html[data-offline=ready]", { state: "attached" });
+        assert.deepEqual(await toasts(visit), [], "not said again");
+      }
+    });
+  });
+});
+
 describe("a wide screen", () => {
   const widths = [
     { width: 320, column: 320 },
