@@ -6,7 +6,6 @@ export const TEST_TITLE: Bilingual = { hi: "मॉक टेस्ट", en: "Moc
 
 export const TEXTS = {
   start: { hi: "शुरू करें", en: "Start" },
-  resume: { hi: "टेस्ट पर लौटें", en: "Back to the test" },
   markForReview: { hi: "पुनः देखें", en: "Mark for review" },
   marked: { hi: "पुनः देखने के लिए चिह्नित", en: "Marked for review" },
   clear: { hi: "उत्तर हटाएँ", en: "Clear the answer" },
@@ -19,7 +18,6 @@ export const TEXTS = {
   timeLeft: { hi: "बचा समय", en: "Time left" },
   answered: { hi: "उत्तर दिया", en: "answered" },
   unanswered: { hi: "उत्तर नहीं दिया", en: "not answered" },
-  current: { hi: "अभी खुला", en: "on show" },
   beforeStart: { hi: "टेस्ट के बारे में", en: "About the test" },
   paperInstructions: { hi: "प्रश्न-पत्र के निर्देश", en: "The paper's instructions" },
   onStart: { hi: "शुरू करते ही समय चलने लगेगा; ऐप बंद करने पर भी वह रुकेगा नहीं। समय पूरा होते ही टेस्ट अपने-आप जमा हो जाएगा।", en: "The time runs from the start, even with the app closed. When it is up, the test is submitted by itself." },
@@ -48,13 +46,12 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 export function duration(ms: number): Bilingual {
   const seconds = Math.max(0, Math.round(ms / 1000));
   const [h, m, s] = [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60];
-  const hi: string[] = [];
-  const en: string[] = [];
-  if (h > 0) hi.push(`${h} ${h === 1 ? "घंटा" : "घंटे"}`), en.push(plural(h, "hour", "hours"));
-  if (m > 0) hi.push(`${m} मिनट`), en.push(plural(m, "minute", "minutes"));
-  if (s > 0 && h === 0) hi.push(`${s} सेकंड`), en.push(plural(s, "second", "seconds"));
-  if (hi.length === 0) return { hi: "0 सेकंड", en: "0 seconds" };
-  return { hi: hi.join(" "), en: en.join(" ") };
+  const parts: Bilingual[] = [];
+  if (h > 0) parts.push({ hi: `${h} ${h === 1 ? "घंटा" : "घंटे"}`, en: plural(h, "hour", "hours") });
+  if (m > 0) parts.push({ hi: `${m} मिनट`, en: plural(m, "minute", "minutes") });
+  if (s > 0 && h === 0) parts.push({ hi: `${s} सेकंड`, en: plural(s, "second", "seconds") });
+  if (parts.length === 0) return { hi: "0 सेकंड", en: "0 seconds" };
+  return { hi: parts.map((part) => part.hi).join(" "), en: parts.map((part) => part.en).join(" ") };
 }
 
 /** The clock in the bar: "1:59:30", "9:05". */
