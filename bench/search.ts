@@ -39,7 +39,10 @@ export interface SearchFigures {
   bareFieldKeyToFrameMs: { median: number; p95: number };
   keyToFrameRatio: number;
   handlerMs: { median: number; p95: number };
-  /** The main thread's busy time from a keystroke to its frame (Chromium's task time), and the bare field's. */
+  /**
+   * The main thread's busy time from a keystroke to its frame (Chromium's task time, the harness's
+   * typing and waiting included), and the bare field's, typed alike: the difference is the search's own.
+   */
   mainThreadMs: { median: number; p95: number; bareMedian: number };
   /** Home's first readable paint with the index loaded as the shell loads it (after home is drawn, when idle), against home with no index to load. */
   homePaint: { withIndexMs: number; withoutIndexMs: number; ratio: number };
@@ -199,7 +202,8 @@ export function printSearchFigures(search: SearchFigures): void {
   console.table([
     { measure: "key to frame, median ms", search: keyToFrameMs.median, "bare field": bareFieldKeyToFrameMs.median, ratio: keyToFrameRatio, goal: `<= ${goals.keyToFrameRatio} ${met(keyToFrameRatio <= goals.keyToFrameRatio)}` },
     { measure: "key to frame, p95 ms", search: keyToFrameMs.p95, "bare field": bareFieldKeyToFrameMs.p95 },
-    { measure: "main thread per key, median ms", search: mainThreadMs.median, "bare field": mainThreadMs.bareMedian, goal: `<= ${goals.mainThreadPerKeyMs} ${met(mainThreadMs.median <= goals.mainThreadPerKeyMs)}` },
+    { measure: "main thread per key, median ms", search: mainThreadMs.median, "bare field": mainThreadMs.bareMedian },
+    { measure: "  the search's own (beyond the bare field)", search: round(mainThreadMs.median - mainThreadMs.bareMedian), goal: `<= ${goals.mainThreadPerKeyMs} ${met(mainThreadMs.median - mainThreadMs.bareMedian <= goals.mainThreadPerKeyMs)}` },
     { measure: "main thread per key, p95 ms", search: mainThreadMs.p95 },
     { measure: "input handlers, median / p95 ms", search: `${handlerMs.median} / ${handlerMs.p95}` },
     { measure: "home's first paint, ms", search: homePaint.withIndexMs, "bare field": `${homePaint.withoutIndexMs} (no index)`, ratio: homePaint.ratio, goal: `<= ${goals.homePaintRatio} ${met(homePaint.ratio <= goals.homePaintRatio)}` },

@@ -1,17 +1,15 @@
 // The results under the search field: one list, best first, each result naming its set (or the
 // paper), a "more" button under it, and the status line above (how many questions were found).
-// A keystroke's own frame draws only the results a phone's first screen shows; the rest of the
-// first batch follow in the frame after, and "more" adds the next ones.
+// A keystroke draws only the results a phone's first screen shows, and "more" adds the next ones:
+// a keystroke never lays out what no one sees.
 import type { Bilingual } from "../../shared/bilingual.js";
 import type { RankedHit } from "../../shared/search-engine.js";
 import { bilingual, element } from "../dom.js";
 import type { Route } from "../routes.js";
 import { HitMaker } from "./hit.js";
 
-/** Results drawn in the keystroke's frame: what a 640 px high phone shows under the field. */
-const FIRST_FRAME_RESULTS = 4;
-/** Results drawn for a query, the ones past the first screen a frame later. */
-const FIRST_RESULTS = 10;
+/** Results drawn with the keystroke: what a 640 px high phone shows under the field. */
+const FIRST_RESULTS = 4;
 /** Results each "more" adds. */
 const MORE_RESULTS = 10;
 
@@ -53,8 +51,6 @@ export class ResultList {
   private readonly maker: HitMaker;
   /** The result last opened, for the focus to come back to. */
   private opened: HTMLElement | null = null;
-  /** The frame that draws the rest of the first results, while one is awaited. */
-  private later = 0;
 
   constructor(
     private readonly elements: ResultListElements,
@@ -76,25 +72,14 @@ export class ResultList {
   /** Shows the ranked hits of a query, and how many there are. */
   show(hits: RankedHit[]): void {
     this.hits = hits;
-    this.shown = Math.min(hits.length, FIRST_FRAME_RESULTS);
+    this.shown = Math.min(hits.length, FIRST_RESULTS);
     if (!this.list.isConnected) this.elements.results.replaceChildren(this.list, this.more);
     this.fill();
     this.showStatus(countText(hits.length));
-    cancelAnimationFrame(this.later);
-    if (hits.length > this.shown) {
-      // Called in the frame after this keystroke's, and so drawn once its results are painted.
-      this.later = requestAnimationFrame(() => {
-        this.later = requestAnimationFrame(() => {
-          this.shown = Math.max(this.shown, Math.min(this.hits.length, FIRST_RESULTS));
-          this.fill();
-        });
-      });
-    }
   }
 
   /** No query: no results and nothing said. */
   clear(): void {
-    cancelAnimationFrame(this.later);
     this.hits = [];
     this.items.clear();
     this.list.replaceChildren();

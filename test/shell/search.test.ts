@@ -313,15 +313,15 @@ describe("search on home", () => {
     await withShell(async ({ page }) => {
       await field(page).fill("वर्ड");
       const total = engine.search("वर्ड").length;
-      assert.ok(total > 20, `${total} questions name Word`);
+      assert.ok(total > 14, `${total} questions name Word`);
       const links = page.locator("#search-results a.search-hit");
-      // The first screen's results with the keystroke, the rest of the first ten a frame later.
-      await links.nth(9).waitFor();
-      assert.equal(await links.count(), 10);
+      // A screenful with the keystroke; each "more" adds ten, the focus on the first of them.
+      await links.nth(3).waitFor();
+      assert.equal(await links.count(), 4);
       assert.match((await page.textContent("#search-status")) ?? "", new RegExp(`^${total} प्रश्न मिले`));
       await page.locator("#search-results button.search-more").click();
-      assert.equal(await links.count(), 20);
-      assert.equal(await links.nth(10).evaluate((link) => link === document.activeElement), true);
+      assert.equal(await links.count(), 14);
+      assert.equal(await links.nth(4).evaluate((link) => link === document.activeElement), true);
 
       await field(page).fill("क्वांटम कंप्यूटिंग");
       assert.equal((await page.textContent("#search-status"))?.trim(), "कोई प्रश्न नहीं मिला No question matches");
