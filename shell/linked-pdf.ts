@@ -34,7 +34,8 @@ export function showLinkedPdf(route: Extract<Route, { name: "pdf" }>, shell: Scr
   const given = shell.givenTitle();
   shell.titles.set(given ?? file.replace(/\.pdf$/i, ""));
   shell.reveal("pdf");
-  const pdf = openPdf(shell.stage, contentUrl(route.path), file, route.page ? { page: route.page, ...(route.question ? { question: route.question } : {}) } : undefined);
+  const at = route.page ? { page: route.page, ...(route.question ? { question: route.question } : {}) } : {};
+  const pdf = openPdf(shell.stage, contentUrl(route.path), file, { ...at, placeKey: shell.entryKey() });
   // Opened by its address alone: its title is its link's text, once known.
   if (given === undefined) {
     void pdfLinkText(route.path, shell.entries.values()).then((text) => {

@@ -6,9 +6,11 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
 import { bilingual, element } from "./dom.js";
 import { loadLibrary } from "./pdf/library.js";
 import { causeOf, problemCard, type Cause } from "./pdf/problem-card.js";
-import { showReader, type ReaderOptions } from "./pdf/reader.js";
+import { showReader, type Reader, type ReaderOptions } from "./pdf/reader.js";
 
 export interface PdfScreen {
+  /** Keeps the paper's place (options.placeKey). */
+  save(): void;
   dispose(): void;
 }
 
@@ -24,8 +26,10 @@ export function openPdf(stage: HTMLElement, url: string, file: string, options: 
   let attempt: AbortController | null = null;
   let loading: PDFDocumentLoadingTask | null = null;
   let pdf: PDFDocumentProxy | null = null;
+  let reader: Reader | null = null;
 
   const release = () => {
+    reader = null;
     attempt?.abort();
     void (pdf ? pdf.destroy() : loading?.destroy());
     pdf = null;
@@ -53,7 +57,7 @@ export function openPdf(stage: HTMLElement, url: string, file: string, options: 
       const loaded = await loading.promise;
       if (current.signal.aborted) return;
       pdf = loaded;
-      showReader(view, library, loaded, options, current.signal);
+      reader = showReader(view, library, loaded, options, current.signal);
     } catch (error) {
       if (current.signal.aborted) return;
       const cause = await causeOf(error, url);
@@ -72,7 +76,9 @@ export function openPdf(stage: HTMLElement, url: string, file: string, options: 
   void start();
 
   return {
+    save: () => reader?.savePlace(),
     dispose() {
+      reader?.savePlace();
       closing.abort();
       release();
       view.remove();

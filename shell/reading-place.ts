@@ -1,6 +1,7 @@
 // The reading place, kept the way a browser keeps it: per history entry, so a reload or a step
 // back and forward returns to it, while a fresh open (a new entry) starts at the top. The page is
-// never asked: the shell reads its frame's scrolling and keeps the place in sessionStorage.
+// never asked: the shell reads its frame's scrolling and keeps the place in sessionStorage. A
+// paper's place (page, zoom, where on the page) is kept the same way, beside them.
 
 import { onLearnerMove } from "./dom.js";
 
@@ -14,38 +15,56 @@ export interface Place {
   height: number;
 }
 
-type Places = Record<string, Place>;
-
 /** A key for a new history entry; also fine where crypto.randomUUID is missing (plain http). */
 export function newEntryKey(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-function readPlaces(): Places {
+function readPlaces<T>(store = STORE_KEY): Record<string, T> {
   try {
-    const value: unknown = JSON.parse(sessionStorage.getItem(STORE_KEY) ?? "{}");
-    return value && typeof value === "object" ? (value as Places) : {};
+    const value: unknown = JSON.parse(sessionStorage.getItem(store) ?? "{}");
+    return value && typeof value === "object" ? (value as Record<string, T>) : {};
   } catch {
     return {};
   }
 }
 
 export function savedPlace(key: string): Place | null {
-  const place = readPlaces()[key];
+  const place = readPlaces<Place>()[key];
   return place && Number.isFinite(place.y) && Number.isFinite(place.height) && place.height > 0 ? place : null;
 }
 
-function savePlace(key: string, place: Place): void {
-  const places = readPlaces();
+function savePlace<T>(key: string, place: T, store = STORE_KEY): void {
+  const places = readPlaces<T>(store);
   delete places[key];
   places[key] = place;
   const keys = Object.keys(places);
   for (const old of keys.slice(0, Math.max(0, keys.length - MAX_PLACES))) delete places[old];
   try {
-    sessionStorage.setItem(STORE_KEY, JSON.stringify(places));
+    sessionStorage.setItem(store, JSON.stringify(places));
   } catch {
     // storage off or full: the place is simply not kept
   }
+}
+
+/** A place in a PDF: its page, its zoom (the viewer's scale value) and the view's top left on the page, in the page's own units. */
+export interface PaperPlace {
+  page: number;
+  scale: string;
+  left: number;
+  top: number;
+}
+
+const PAPER_STORE_KEY = "shell.paperPlaces";
+
+export function savedPaperPlace(key: string): PaperPlace | null {
+  const place = readPlaces<PaperPlace>(PAPER_STORE_KEY)[key];
+  const numbers = place && [place.page, place.left, place.top].every(Number.isFinite);
+  return numbers && typeof place.scale === "string" && Number.isInteger(place.page) ? place : null;
+}
+
+export function savePaperPlace(key: string, place: PaperPlace): void {
+  savePlace(key, place, PAPER_STORE_KEY);
 }
 
 function heightOf(win: Window): number {

@@ -6,6 +6,7 @@ import { element } from "../dom.js";
 import { findBarElements, PdfFindBar } from "./find-bar.js";
 import type { Library } from "./library.js";
 import { pageToolsElements, PdfPageTools } from "./page-tools.js";
+import { PaperPlaceKeeper } from "./paper-place.js";
 import { createPaperViewer } from "./paper-viewer.js";
 import { landOnQuestion } from "./question-place.js";
 import { fetchSearchIndex } from "../search/index-loader.js";
@@ -16,6 +17,14 @@ export interface ReaderOptions {
   page?: number;
   /** A question printed on that page, to land on (zoomed to read, in the upper half, marked). */
   question?: number;
+  /** The history entry's key: a place kept under it is returned to, before page and question. */
+  placeKey?: string;
+}
+
+export interface Reader {
+  viewer: PDFViewer;
+  /** Keeps the paper's place for its history entry. */
+  savePlace(): void;
 }
 
 /** The scrolling frame of the pages, named for assistive technology as the screen is. */
@@ -32,7 +41,7 @@ function pagesFrame(label: string) {
 }
 
 /** Shows `pdf` in `view`, in place of what it held; `signal` ends its listeners and drawing. */
-export function showReader(view: HTMLElement, library: Library, pdf: PDFDocumentProxy, options: ReaderOptions, signal: AbortSignal): PDFViewer {
+export function showReader(view: HTMLElement, library: Library, pdf: PDFDocumentProxy, options: ReaderOptions, signal: AbortSignal): Reader {
   const find = findBarElements();
   const { frame, container, pages } = pagesFrame(view.getAttribute("aria-label") ?? "PDF");
   const zoom = zoomButtons();
@@ -48,7 +57,13 @@ export function showReader(view: HTMLElement, library: Library, pdf: PDFDocument
   const zoomTools = new PdfZoomTools({ ...zoom, container }, viewer, eventBus, signal);
   const pageTools = new PdfPageTools(place, viewer, pdf.numPages, eventBus, signal);
   new PdfFindBar(find, eventBus, signal, () => fetchSearchIndex().then((index) => findSoundsLike(index.sounds)));
+  const kept = options.placeKey === undefined ? null : new PaperPlaceKeeper(options.placeKey, viewer, eventBus);
   eventBus.on("pagesinit", () => {
+    if (kept?.restore()) {
+      pageTools.openAt(undefined);
+      zoomTools.showState();
+      return;
+    }
     zoomTools.fitWidth();
     pageTools.openAt(options.page);
     if (options.page !== undefined && options.question !== undefined && viewer.currentPageNumber === options.page) {
@@ -59,5 +74,5 @@ export function showReader(view: HTMLElement, library: Library, pdf: PDFDocument
 
   viewer.setDocument(pdf);
   linkService.setDocument(pdf, null);
-  return viewer;
+  return { viewer, savePlace: () => kept?.save() };
 }

@@ -335,6 +335,66 @@ describe("the paper on a phone", () => {
   });
 });
 
+describe("the paper's place", () => {
+  /** The page number shown, the first page's width (the zoom), and where the view's top is on page `on`. */
+  const placeOf = (page: Page, on: number) =>
+    page.evaluate((n) => {
+      const container = document.querySelector(".pdf-container")!;
+      const shown = document.querySelector(`.pdfViewer .page[data-page-number="${n}"]`)!.getBoundingClientRect();
+      return {
+        number: document.querySelector(".pdf-page-number")!.textContent,
+        width: Math.round(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width),
+        within: Math.round(container.getBoundingClientRect().top - shown.top),
+      };
+    }, on);
+  const near = (a: { within: number }, b: { within: number }) => Math.abs(a.within - b.within) <= 2;
+
+  it("is kept per history entry: across a reload and back and forward, page and zoom; a fresh open starts at the top, fitted", async () => {
+    await withPaper(async (page) => {
+      // Opened from home, so that back leads there.
+      await page.waitForSelector("#home a.entry");
+      await page.evaluate(() => (location.hash = "#/pdf/Model.pdf"));
+      await pageDrawn(page, 1);
+      const fitted = (await widths(page)).page;
+      await page.getByRole("button", { name: "Zoom in" }).click();
+      await page.waitForFunction((width) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width > width * 1.3, fitted);
+      // Page 4, a third of the way down it.
+      await page.evaluate(() => {
+        const container = document.querySelector(".pdf-container")!;
+        const fourth = document.querySelector('.pdfViewer .page[data-page-number="4"]')!;
+        container.scrollTop += fourth.getBoundingClientRect().top - container.getBoundingClientRect().top + fourth.getBoundingClientRect().height / 3;
+      });
+      await page.waitForFunction(() => /^पृष्ठ 4 \//.test(document.querySelector(".pdf-page-number")!.textContent ?? ""));
+      const left = await placeOf(page, 4);
+      assert.ok(left.width > fitted * 1.3);
+
+      const returned = async (how: string) => {
+        await page.waitForFunction(() => /^पृष्ठ 4 \//.test(document.querySelector(".pdf-page-number")?.textContent ?? ""));
+        await pageDrawn(page, 4);
+        const back = await placeOf(page, 4);
+        assert.equal(back.width, left.width, `${how}: the zoom`);
+        assert.ok(near(back, left), `${how}: the place within the page: ${JSON.stringify({ back, left })}`);
+      };
+      await page.reload();
+      await returned("a reload");
+      await page.goBack();
+      await page.waitForSelector("#home a.entry");
+      await page.goForward();
+      await returned("back and forward");
+
+      // The same paper opened anew: a new entry, at its top and fitted.
+      await page.goBack();
+      await page.waitForSelector("#home a.entry");
+      await page.evaluate(() => (location.hash = "#/pdf/Model.pdf"));
+      await pageDrawn(page, 1);
+      const fresh = await placeOf(page, 1);
+      assert.match(fresh.number ?? "", /^पृष्ठ 1 \//);
+      assert.ok(Math.abs(fresh.width - fitted) <= 1, `fitted: ${fresh.width} vs ${fitted}`);
+      assert.ok(fresh.within <= 0, `at the top: ${fresh.within}`);
+    }, "");
+  });
+});
+
 /** A one-page PDF that asks for a password before it shows anything. */
 function lockedPdf(): Buffer {
   const encrypt = `/Encrypt << /Filter /Standard /V 1 /R 2 /O <${"ab".repeat(32)}> /U <${"cd".repeat(32)}> /P -4 >> /ID [<${"01".repeat(16)}> <${"01".repeat(16)}>]`;
