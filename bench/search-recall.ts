@@ -44,17 +44,21 @@ export function recallIndex(book: Book): SearchIndex {
 
 const squeeze = (text: string) => foldText(text).text.replace(/[\s\u00a0]+/g, "");
 
-function expectedIds(index: SearchIndex, query: HeldOutQuery): string[] {
+/** The questions a held-out query expects; a piece no question says any more (its wording edited) is named, to be followed. */
+function expectedIds(index: SearchIndex, query: HeldOutQuery): { ids: string[]; stale: string[] } {
   const all = index.groups.flatMap((group) => group.questions.map((question) => ({ group, question, id: `${group.target} ${question.n}` })));
   if (query.holds) {
     const wanted = squeeze(query.holds);
-    return all.filter(({ question }) => [question.stem, ...question.options].some((text) => squeeze(text).includes(wanted))).map((entry) => entry.id);
+    return { ids: all.filter(({ question }) => [question.stem, ...question.options].some((text) => squeeze(text).includes(wanted))).map((entry) => entry.id), stale: [] };
   }
-  return (query.expect ?? []).map(([where, piece]) => {
+  const ids: string[] = [];
+  const stale: string[] = [];
+  for (const [where, piece] of query.expect ?? []) {
     const found = all.find(({ group, question }) => (where === "paper" ? group.kind === "paper" : group.target === where) && squeeze(question.stem).includes(squeeze(piece)));
-    if (!found) throw new Error(`held-out query "${query.query}": no question in ${where} says "${piece}"`);
-    return found.id;
-  });
+    if (found) ids.push(found.id);
+    else stale.push(`no question in ${where} says "${piece}"`);
+  }
+  return { ids, stale };
 }
 
 export function measureRecall(index: SearchIndex): RecallFigures {
@@ -62,10 +66,12 @@ export function measureRecall(index: SearchIndex): RecallFigures {
   const byKind = new Map<QueryKind, number[]>();
   const misses: string[] = [];
   for (const query of HELD_OUT_QUERIES) {
-    const expected = expectedIds(index, query);
+    const { ids: expected, stale } = expectedIds(index, query);
     const first = engine.search(query.query).slice(0, FIRST).map((hit) => `${hit.group.target} ${hit.question.n}`);
-    const recall = expected.length === 0 ? 0 : expected.filter((id) => first.includes(id)).length / Math.min(FIRST, expected.length);
-    if (recall < 1) misses.push(`${query.kind} "${query.query}": ${round(recall)} (wanted ${expected.slice(0, 3).join(", ")}; first ${first.slice(0, 3).join(", ") || "nothing"})`);
+    // A query whose question was reworded counts as missed until it follows the new words.
+    const recall = expected.length === 0 || stale.length > 0 ? 0 : expected.filter((id) => first.includes(id)).length / Math.min(FIRST, expected.length);
+    if (stale.length > 0) misses.push(`${query.kind} "${query.query}": ${stale.join("; ")}`);
+    else if (recall < 1) misses.push(`${query.kind} "${query.query}": ${round(recall)} (wanted ${expected.slice(0, 3).join(", ")}; first ${first.slice(0, 3).join(", ") || "nothing"})`);
     (byKind.get(query.kind) ?? byKind.set(query.kind, []).get(query.kind)!).push(recall);
   }
   const mean = (values: number[]) => round(values.reduce((sum, v) => sum + v, 0) / values.length);
