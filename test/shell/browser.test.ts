@@ -293,7 +293,7 @@ describe("the model paper", () => {
       await frame.click("text=Model Question Paper 1");
       await page.waitForSelector('.pdfViewer .page[data-page-number="1"][data-loaded] canvas');
       assert.equal(new URL(page.url()).hash, "#/pdf/Model.pdf");
-      assert.equal(await page.textContent("#screen-title"), "Model Question Paper 1");
+      assert.match((await page.textContent("#screen-title")) ?? "", /^मॉडल प्रश्न-पत्र.*Model question paper$/);
       assert.equal(await page.locator(".pdfViewer .page").count(), 2);
       assert.equal(await isDrawn(page, 1), true);
       assert.equal(await page.evaluate(fitsWidth), true);

@@ -487,7 +487,7 @@ describe("offline, from the static build", () => {
       await page.click('#home a[data-screen="model"]');
       await page.frameLocator("iframe.webview").locator("a").click();
       await pageDrawn(page, 1);
-      assert.equal(await page.textContent("#screen-title"), "Model Question Paper 1");
+      assert.match((await page.textContent("#screen-title")) ?? "", /^मॉडल प्रश्न-पत्र.*Model question paper$/);
       assert.equal(await sameDocument(page), true, "the page that installed the worker was never reloaded");
       assert.deepEqual(await problemsOf(page, []), []);
     } finally {

@@ -462,26 +462,38 @@ describe("a wide screen", () => {
   }
 });
 
-describe("a PDF screen opened by its address", () => {
-  const texts = [
-    { name: "the model page's link", link: null, title: "Model Question Paper 1" },
-    { name: "whatever the link says", link: "प्रश्न-पत्र 2 · Paper 2", title: "प्रश्न-पत्र 2 · Paper 2" },
+describe("a PDF screen's title", () => {
+  // The model page's own title on home, in both languages, whatever the link's text says.
+  const TITLE = { hi: "मॉडल प्रश्न-पत्र", en: "Model question paper" };
+  const bar = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll("#screen-title [lang]")].map((part) => `${part.getAttribute("lang")}:${part.textContent}`));
+  const opens: { name: string; open: (page: Page) => Promise<unknown> }[] = [
+    { name: "its address", open: (page) => openShell(page, { at: "#/pdf/Model.pdf", on: () => app.fixtureServer }) },
+    {
+      name: "the model page's link",
+      open: async (page) => {
+        await openShell(page, { at: "#/model", on: () => app.fixtureServer });
+        await (await shownFrame(page, "model.html")).click("a[href$='Model.pdf']");
+      },
+    },
   ];
-  for (const { name, link, title } of texts) {
-    it(`is titled by ${name}, also after a reload`, async () => {
+  for (const { name, open } of opens) {
+    it(`is the model page's, bilingual, when opened by ${name}, also after a reload`, async () => {
       const prepare = async (context: BrowserContext) => {
-        if (link === null) return;
         await context.route("**/content/model.html", async (route) => {
           const response = await route.fetch();
-          await route.fulfill({ response, body: (await response.text()).replace("Model Question Paper 1", link) });
+          await route.fulfill({ response, body: (await response.text()).replace("Model Question Paper 1", "प्रश्न-पत्र 2 · Paper 2") });
         });
       };
-      await withShell({ at: "#/pdf/Model.pdf", on: () => app.fixtureServer, prepare }, async (page) => {
-        await page.waitForFunction((title) => document.getElementById("screen-title")?.textContent === title, title);
+      await withShell({ on: () => app.fixtureServer, prepare }, async (page) => {
+        await open(page);
+        await page.waitForSelector(".pdf");
+        assert.deepEqual(await bar(page), [`hi:${TITLE.hi}`, `en:${TITLE.en}`]);
         await page.reload();
         await page.waitForSelector(".pdf");
-        assert.equal(await page.textContent("#screen-title"), title);
+        assert.deepEqual(await bar(page), [`hi:${TITLE.hi}`, `en:${TITLE.en}`]);
       });
     });
   }
 });
+
