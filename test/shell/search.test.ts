@@ -124,8 +124,9 @@ describe("search on home", () => {
       await page.waitForFunction((file) => performance.getEntriesByName(new URL(file, document.baseURI).href).length > 0, SEARCH_INDEX_FILE);
       const askedAfterPaint = await page.evaluate((file) => {
         const index = performance.getEntriesByName(new URL(file, document.baseURI).href)[0]!;
-        const painted = performance.getEntriesByName("first-contentful-paint")[0];
-        return !!painted && painted.startTime <= index.startTime;
+        // When home was painted, not when a busy machine got round to showing it.
+        const painted = performance.getEntriesByName("first-contentful-paint")[0] as (PerformanceEntry & { paintTime?: number }) | undefined;
+        return !!painted && (painted.paintTime ?? painted.startTime) <= index.startTime;
       }, SEARCH_INDEX_FILE);
       assert.equal(askedAfterPaint, true, "the index is asked for after home's first paint");
 
