@@ -62,6 +62,17 @@ export class PdfFindBar {
     );
     field.addEventListener("input", () => this.find(false), { signal });
     field.addEventListener("keydown", (event) => this.onKey(event), { signal });
+    // Ctrl+F (Cmd+F) on the screen goes to this find, as in a PDF viewer, not the browser's.
+    document.addEventListener(
+      "keydown",
+      (event) => {
+        if (!(event.ctrlKey || event.metaKey) || event.altKey || event.key.toLowerCase() !== "f") return;
+        event.preventDefault();
+        field.focus();
+        field.select();
+      },
+      { signal },
+    );
     previous.addEventListener("click", () => this.query && this.find(true, true), { signal });
     next.addEventListener("click", () => this.query && this.find(true), { signal });
   }

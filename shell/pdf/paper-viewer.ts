@@ -83,5 +83,9 @@ export function createPaperViewer({ pdfjs, viewer: components }: Library, contai
   const viewer = new components.PDFViewer(viewerOptions as ConstructorParameters<typeof components.PDFViewer>[0]);
   linkService.setViewer(viewer);
   eventBus.on("updateviewarea", () => releaseFarPages(viewer, container));
+  // The library makes each page's text a Tab stop; the paper is one, its container.
+  eventBus.on("textlayerrendered", ({ source }: { source: { div: HTMLElement } }) => {
+    for (const layer of source.div.querySelectorAll<HTMLElement>(".textLayer")) layer.tabIndex = -1;
+  });
   return { viewer, eventBus, linkService, findSoundsLike: (sounds) => (findController.sounds = sounds) };
 }

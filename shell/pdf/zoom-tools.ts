@@ -1,4 +1,4 @@
-// Zoom: the buttons, the keys (+, -, 0), a touchpad's pinch (a wheel with Ctrl), a touch
+// Zoom: the buttons, the keys (+, -, 0 on the paper; with Ctrl anywhere), a touchpad's pinch (a wheel with Ctrl), a touch
 // screen's pinch and double tap, and a fitted paper kept fitted when the screen turns. Handed
 // its elements; it follows the viewer's scale through the event bus to show the buttons' state.
 import type { EventBus, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
@@ -55,6 +55,7 @@ export class PdfZoomTools {
     zoomOut.addEventListener("click", () => this.zoomTo(viewer.currentScale / ZOOM_STEP), { signal });
     fit.addEventListener("click", () => this.fitWidth(), { signal });
     container.addEventListener("keydown", (event) => this.onKey(event), { signal });
+    document.addEventListener("keydown", (event) => this.onCtrlKey(event), { signal });
     container.addEventListener("wheel", (event) => this.onWheel(event), { passive: false, signal });
     this.watchFingers(signal);
     this.refitOnResize(signal);
@@ -86,6 +87,17 @@ export class PdfZoomTools {
 
   private onKey(event: KeyboardEvent): void {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
+    const scale = this.viewer.currentScale;
+    if (event.key === "+" || event.key === "=") this.zoomTo(scale * ZOOM_STEP);
+    else if (event.key === "-") this.zoomTo(scale / ZOOM_STEP);
+    else if (event.key === "0") this.fitWidth();
+    else return;
+    event.preventDefault();
+  }
+
+  /** Ctrl (or Cmd) with =, + or -, and 0, anywhere on the screen: a PDF viewer's zoom keys, not the browser's. */
+  private onCtrlKey(event: KeyboardEvent): void {
+    if (!(event.ctrlKey || event.metaKey) || event.altKey || event.defaultPrevented) return;
     const scale = this.viewer.currentScale;
     if (event.key === "+" || event.key === "=") this.zoomTo(scale * ZOOM_STEP);
     else if (event.key === "-") this.zoomTo(scale / ZOOM_STEP);

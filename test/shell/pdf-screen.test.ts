@@ -335,6 +335,87 @@ describe("the paper on a phone", () => {
   });
 });
 
+describe("the paper's tools and keys", () => {
+  for (const textSize of [100, 200]) {
+    it(`at 320 px and text size ${textSize}%: the tools in one row, each button labelled or with its icon, and named`, async () => {
+      const context = await app.newContext({ viewport: { width: 320, height: 640 }, hasTouch: true });
+      try {
+        await context.addInitScript((size) => localStorage.setItem("shell.textSize", String(size)), textSize);
+        const page = await context.newPage();
+        await page.goto(new URL("#/pdf/Model.pdf", app.server.url).href);
+        await page.waitForSelector(".pdf-page-number:not(:empty)");
+        const tools = await page.evaluate(() => {
+          const bar = document.querySelector(".pdf-tools")!.getBoundingClientRect();
+          return {
+            bar: { left: bar.left, right: bar.right },
+            parts: [...document.querySelectorAll<HTMLElement>(".pdf-tools > *")].map((part) => {
+              const box = part.getBoundingClientRect();
+              const label = part.querySelector(".pdf-tool-label");
+              return {
+                name: part.getAttribute("aria-label"),
+                button: part.tagName === "BUTTON",
+                middle: Math.round((box.top + box.bottom) / 2),
+                left: box.left,
+                right: box.right,
+                label: label && label.getBoundingClientRect().width > 0 ? label.textContent : null,
+                icon: (part.querySelector("svg")?.getBoundingClientRect().width ?? 0) >= 20,
+                cut: part.scrollWidth > part.clientWidth + 1,
+              };
+            }),
+          };
+        });
+        assert.equal(new Set(tools.parts.map((part) => part.middle)).size, 1, `one row: ${JSON.stringify(tools.parts)}`);
+        for (const part of tools.parts) {
+          assert.ok(part.left >= tools.bar.left && part.right <= tools.bar.right, `inside the bar: ${JSON.stringify(part)}`);
+          if (!part.button) continue;
+          assert.ok(part.icon, `${part.name}: its icon`);
+          assert.match(part.name ?? "", /^[\u0900-\u097f][^(]* \([A-Z][a-z ]+\)$/, "a bilingual accessible name");
+          if (part.label !== null) assert.ok(part.name!.startsWith(part.label), `${part.name} begins with what it shows`);
+          assert.equal(part.cut, false, `${part.name} is whole`);
+        }
+        const labelled = tools.parts.filter((part) => part.label !== null).map((part) => part.label);
+        assert.deepEqual(labelled, ["चौड़ाई", "उत्तर कुंजी"], "the fit and the answer key keep their words; − and + are their icons");
+      } finally {
+        await closeContext(context);
+      }
+    });
+  }
+
+  it("makes the paper one Tab stop, and takes a PDF viewer's Ctrl+F, Ctrl+=, Ctrl+- and Ctrl+0", async () => {
+    await withPaper(async (page) => {
+      await pageDrawn(page, 1);
+      await page.waitForSelector(".textLayer");
+      await page.getByRole("button", { name: "Next match" }).focus();
+      const stops: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press("Tab");
+        stops.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.className ?? ""));
+      }
+      assert.deepEqual(stops, ["Model.pdf", "छोटा (Zoom out)", "चौड़ाई (Fit to width)"]);
+
+      const find = page.getByRole("searchbox", { name: "Find in paper" });
+      await page.keyboard.press("Control+f");
+      assert.equal(await find.evaluate((field) => field === document.activeElement), true, "Ctrl+F goes to the paper's find");
+
+      const width = async () => (await widths(page)).page;
+      const fitted = await width();
+      await page.locator(".pdf-container").focus();
+      await page.keyboard.press("Control+=");
+      await page.waitForFunction((was) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width > was * 1.3, fitted);
+      // From the tools too, and back: Ctrl+- and Ctrl+0.
+      await page.getByRole("button", { name: "Answer key" }).focus();
+      await page.keyboard.press("Control+-");
+      // A step back, to about the fitted width (the viewer rounds its scale).
+      await page.waitForFunction((was) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - was) <= was * 0.02, fitted);
+      await page.keyboard.press("Control+-");
+      await page.waitForFunction((was) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width < was - 10, fitted);
+      await page.keyboard.press("Control+0");
+      await page.waitForFunction((was) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - was) <= 1, fitted);
+      assert.equal(await page.getByRole("button", { name: "Fit to width" }).getAttribute("aria-pressed"), "true");
+    });
+  });
+});
+
 describe("the paper's place", () => {
   /** The page number shown, the first page's width (the zoom), and where the view's top is on page `on`. */
   const placeOf = (page: Page, on: number) =>
