@@ -162,18 +162,9 @@ export class SearchEngine {
   private readonly engine: MiniSearch<Document>;
   private readonly questions: { group: SearchGroup; question: SearchQuestion }[];
 
-  /** The engine over an index, read in at once (or handed in as read by `load`). */
-  constructor(
-    private readonly index: SearchIndex,
-    engine?: MiniSearch<Document>,
-  ) {
-    this.engine = engine ?? MiniSearch.loadJS(index.engine as AsPlainObject, ENGINE_OPTIONS);
+  constructor(private readonly index: SearchIndex) {
+    this.engine = MiniSearch.loadJS(index.engine as AsPlainObject, ENGINE_OPTIONS);
     this.questions = index.groups.flatMap((group) => group.questions.map((question) => ({ group, question })));
-  }
-
-  /** The engine over an index, read in small steps that leave the page free to answer between them. */
-  static async load(index: SearchIndex): Promise<SearchEngine> {
-    return new SearchEngine(index, await MiniSearch.loadJSAsync(index.engine as AsPlainObject, ENGINE_OPTIONS));
   }
 
   /**

@@ -38,7 +38,8 @@ export class SearchIndexLoader {
   /** The engine, its index fetched now unless it has come or is on its way. */
   load(): Promise<SearchEngine> {
     if (!this.file) {
-      const file = fetchSearchIndex().then((index) => SearchEngine.load(index));
+      // Read in at once: no timer is left for a screen opened meanwhile to see.
+      const file = fetchSearchIndex().then((index) => new SearchEngine(index));
       file.then(
         (engine) => (this.loaded = engine),
         () => (this.file = null),

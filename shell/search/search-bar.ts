@@ -49,7 +49,8 @@ export class SearchBar implements Search {
     this.list = new ResultList({ results, status }, hooks);
     new SearchKeys({ field, results, area: field.closest("section") ?? home }, { clear: () => this.clear() });
     field.addEventListener("focus", () => this.loader.warm());
-    whenIdleAfterLoad(() => this.loader.warm());
+    // Not under a screen (home is inert then): a page being read is left alone, and the field loads it when used.
+    whenIdleAfterLoad(() => field.closest("[inert]") || this.loader.warm());
     field.addEventListener("input", () => this.update());
   }
 

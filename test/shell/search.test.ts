@@ -385,7 +385,7 @@ describe("search on home", () => {
       await page.keyboard.type("RAM/ROM");
       assert.equal(await field(page).inputValue(), "RAM/ROM", 'a "/" typed in the field is text');
       await field(page).fill("");
-      await page.keyboard.type("RAM");
+      await page.keyboard.type("Ctrl+S");
       await page.locator("a.search-hit").first().waitFor();
       const links = page.locator("a.search-hit");
       const focused = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.question ?? document.activeElement?.id);
