@@ -26,7 +26,7 @@ export interface PracticeFigures {
   /** A pick to the next frame drawn; a tap on Show Answer in the page alone to its next frame. */
   pick: { taps: number; pickMs: number; pickP95: number; showAnswerMs: number; showAnswerP95: number; ratio: number };
   /** The shell's opening of a set with practice and without it, the same run, alternating. */
-  unchanged: { homePaintMs: number; homePaintWithoutMs: number; homeRatio: number; pressMs: number; pressWithoutMs: number; pressRatio: number };
+  unchanged: { rounds: number; homePaintMs: number; homePaintWithoutMs: number; homeRatio: number; pressMs: number; pressWithoutMs: number; pressRatio: number };
   /** With --lighthouse: the practice screen (a new attempt) and the review screen (nothing to review). */
   lighthouse: LighthouseFigures[] | null;
 }
@@ -189,15 +189,17 @@ async function compareWithout(url: string, rounds: number): Promise<PracticeFigu
     const home: number[][] = [[], []];
     const press: number[][] = [[], []];
     for (let i = 0; i < rounds; i++) {
-      for (const [side, address] of [url, served.url].entries()) {
-        const { shell } = await measureOpening(address, 1);
+      // Each side first in every other round, so neither gains from going second.
+      const order = i % 2 === 0 ? [0, 1] : [1, 0];
+      for (const side of order) {
+        const { shell } = await measureOpening(side === 0 ? url : served.url, 1);
         home[side]!.push(shell.homePaintMs);
         press[side]!.push(shell.tapToQuestionMs);
       }
     }
     const [homePaintMs, homePaintWithoutMs] = home.map((xs) => round(median(xs), 1)) as [number, number];
     const [pressMs, pressWithoutMs] = press.map((xs) => round(median(xs), 1)) as [number, number];
-    return { homePaintMs, homePaintWithoutMs, homeRatio: ratio(homePaintMs, homePaintWithoutMs), pressMs, pressWithoutMs, pressRatio: ratio(pressMs, pressWithoutMs) };
+    return { rounds, homePaintMs, homePaintWithoutMs, homeRatio: ratio(homePaintMs, homePaintWithoutMs), pressMs, pressWithoutMs, pressRatio: ratio(pressMs, pressWithoutMs) };
   } finally {
     served.stop();
     await without.remove();
@@ -213,8 +215,8 @@ export function printPracticeFigures({ opening, pick, unchanged, lighthouse }: P
   console.table([
     { measure: "press on Practice to the first question painted, median ms", practice: opening.pressToQuestionMs, "against": opening.pageAloneMs, "against what": "the set's page alone, first visit", ratio: opening.ratio, goal: `<= ${PRACTICE_GOALS.openingRatio} ${mark(opening.ratio <= PRACTICE_GOALS.openingRatio)}` },
     { measure: `a pick to its frame marked, median ms (p95 ${pick.pickP95})`, practice: pick.pickMs, "against": pick.showAnswerMs, "against what": `Show Answer in the page alone (p95 ${pick.showAnswerP95})`, ratio: pick.ratio, goal: `<= ${PRACTICE_GOALS.pickRatio} ${mark(pick.ratio <= PRACTICE_GOALS.pickRatio)}` },
-    { measure: "home's first paint, median ms", practice: unchanged.homePaintMs, "against": unchanged.homePaintWithoutMs, "against what": "the shell without practice", ratio: unchanged.homeRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.homeRatio <= PRACTICE_GOALS.unchangedRatio)}` },
-    { measure: "home's press to a set's question, median ms", practice: unchanged.pressMs, "against": unchanged.pressWithoutMs, "against what": "the shell without practice", ratio: unchanged.pressRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.pressRatio <= PRACTICE_GOALS.unchangedRatio)}` },
+    { measure: `home's first paint, median ms (${unchanged.rounds} rounds)`, practice: unchanged.homePaintMs, "against": unchanged.homePaintWithoutMs, "against what": "the shell without practice", ratio: unchanged.homeRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.homeRatio <= PRACTICE_GOALS.unchangedRatio)}` },
+    { measure: `home's press to a set's question, median ms (${unchanged.rounds} rounds)`, practice: unchanged.pressMs, "against": unchanged.pressWithoutMs, "against what": "the shell without practice", ratio: unchanged.pressRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.pressRatio <= PRACTICE_GOALS.unchangedRatio)}` },
   ]);
   if (lighthouse) console.table(lighthouse.map(({ screen, scores }) => ({ screen, ...scores, goal: `accessibility 100 ${mark(scores.accessibility === 100)}` })));
 }
@@ -233,7 +235,8 @@ export async function measurePractice(browser: Browser, url: string, rounds = Nu
     rounds,
     opening: { pressToQuestionMs, pageAloneMs, ratio: ratio(pressToQuestionMs, pageAloneMs) },
     pick: await comparePicks(browser, url, taps),
-    unchanged: await compareWithout(url, rounds),
+    // Held to 5%: more rounds than the others, so the medians' own noise stays below that.
+    unchanged: await compareWithout(url, Math.max(rounds, Number(process.env.BENCH_PRACTICE_SAME_ROUNDS ?? 15))),
     lighthouse: process.argv.includes("--lighthouse") ? await runLighthouse(url, [`#/practice/${SET}`, "#/review"]) : null,
   };
   printPracticeFigures(figures);
