@@ -30,9 +30,16 @@ export class ToastQueue {
     toast.className = "toast";
     toast.textContent = text;
     this.region.replaceChildren(toast);
-    setTimeout(() => {
+    // Timed by an animation that changes nothing on show, not a timer: a message that comes
+    // while a page is read (the app ready offline) schedules no work on the page.
+    void this.wait(toast, this.durationMs).then(() => {
       toast.remove();
-      setTimeout(() => this.next(), GAP_MS);
-    }, this.durationMs);
+      if (this.waiting.length === 0) return this.next();
+      void this.wait(this.region, GAP_MS).then(() => this.next());
+    });
+  }
+
+  private wait(target: HTMLElement, ms: number): Promise<unknown> {
+    return target.animate([{ visibility: "inherit" }, { visibility: "inherit" }], { duration: ms }).finished.catch(() => undefined);
   }
 }
