@@ -76,15 +76,9 @@ after(async () => {
   if (base) rmSync(base, { recursive: true, force: true });
 });
 
-// With workers blocked, Playwright answers the shell's registration with nothing, which its
-// update check then reads: that error is the test browser's, not the app's.
-const BLOCKED_WORKER = "reading 'waiting'";
-
 async function learnerPage(context: BrowserContext, errors: string[]): Promise<Page> {
   const page = await context.newPage();
-  page.on("pageerror", (error) => {
-    if (!error.message.includes(BLOCKED_WORKER)) errors.push(error.message);
-  });
+  page.on("pageerror", (error) => errors.push(error.message));
   return page;
 }
 

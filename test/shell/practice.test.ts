@@ -34,15 +34,9 @@ interface Learner {
   requests: string[];
 }
 
-// With workers blocked, Playwright answers the shell's registration with nothing, which its
-// update check then reads: that error is the test browser's, not the app's.
-const BLOCKED_WORKER = "reading 'waiting'";
-
 async function newPage(context: BrowserContext, learner: Omit<Learner, "page" | "context">): Promise<Page> {
   const page = await context.newPage();
-  page.on("pageerror", (error) => {
-    if (!error.message.includes(BLOCKED_WORKER)) learner.errors.push(error.message);
-  });
+  page.on("pageerror", (error) => learner.errors.push(error.message));
   page.on("request", (request) => learner.requests.push(request.url()));
   return page;
 }
