@@ -26,13 +26,14 @@ export interface SearchBarElements {
 }
 
 /**
- * Runs `task` once the page has loaded and the browser is idle: the index comes with the field,
- * after home is drawn, so that the first key finds it here without delaying home's first paint.
+ * Runs `task` once the page and its face have loaded, home is drawn and the browser is idle: the
+ * index comes with the field, so that the first key finds it here, without delaying home's paint.
  */
 function whenIdleAfterLoad(task: () => void): void {
   const idle = () => (typeof requestIdleCallback === "function" ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
-  // A frame's callbacks run before it is painted: the second frame's come after home's first paint.
-  const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(idle));
+  // A frame's callbacks run before it is painted: the second frame's come after home's first paint,
+  // and home's face has come by then, so the index never shares the network with it.
+  const afterPaint = () => void document.fonts.ready.then(() => requestAnimationFrame(() => requestAnimationFrame(idle)));
   if (document.readyState === "complete") afterPaint();
   else window.addEventListener("load", afterPaint, { once: true });
 }
