@@ -277,6 +277,10 @@ describe("search on home", () => {
 
   it("finds in the paper every spelling home search folds together, and Latin letters for Devanagari", async () => {
     await withShell(async ({ page }) => {
+      // The find's sound-alikes come with home's index: once home has found with it, the find has
+      // them from its first query, and no count is read before they come.
+      await field(page).fill("ईमेल");
+      await page.locator("#search-results a.search-hit").first().waitFor();
       await page.goto(`${site.url}#/pdf/Model.pdf`);
       const find = page.locator("#screen .pdf-find-input");
       await page.locator("#screen .page .textLayer").first().waitFor({ state: "attached" });
