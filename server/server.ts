@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import compression from "compression";
 import { SITE_DIR } from "../project/paths.js";
-import { NOT_FOUND_PAGE, SHELL_PAGE } from "../shared/site-files.js";
+import { HEADERS_FILE, NOT_FOUND_PAGE, SHELL_PAGE } from "../shared/site-files.js";
 import { errorHeaders, isCompressedType, siteHeaders } from "./headers.js";
 import { checkRequestPath, openInside, OpenFailure, type OpenedFile } from "./request-path.js";
 import { sendFile, type SendFailure } from "./static-file.js";
@@ -99,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 function fileFinder(siteDir: string, overlayDir: string | undefined): FindFile {
   const roots = overlayDir ? [overlayDir, siteDir] : [siteDir];
   const look: FindFile = async (segments) => {
+    if (segments.length === 1 && segments[0] === HEADERS_FILE) return null;
     for (const root of roots) {
       const file = await openInside(root, segments);
       if (file) return file;

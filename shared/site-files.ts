@@ -23,6 +23,8 @@ export const SERVICE_WORKER = "sw.js";
 export const SEARCH_INDEX_FILE = "search-index.json";
 /** Every page of the book, for whatever reads the built folder. */
 export const CATALOGUE_FILE = "catalogue.json";
+/** The header table for static hosts that read one: the host's, never sent to a browser. */
+export const HEADERS_FILE = "_headers";
 /** The files of pdf.js the PDF screen loads, under this folder. */
 export const PDFJS_PATH = "pdfjs";
 export const PDFJS_LIBRARY = "pdf.min.mjs";

@@ -78,6 +78,8 @@ describe("requests that try to leave the served folders", () => {
     { target: "/content/%2e%2e%2fsite-x/secret.html", status: 400 },
     { target: "/content/fonts/AnnapurnaSIL-Regular.ttf", status: 404 },
     { target: "/content/.hidden.txt", status: 404 },
+    // The static hosts' header table is in the folder for the host, not for browsers.
+    { target: "/_headers", status: 404 },
     { target: "/content/", status: 404 },
     { target: "/content", status: 404 },
     { target: "/content/exercise1", status: 404 },
