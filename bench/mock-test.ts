@@ -9,14 +9,14 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import * as chromeLauncher from "chrome-launcher";
 import { snapshot } from "lighthouse";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import puppeteer from "puppeteer-core";
 import { CHROMIUM_FLAGS, EVALUATE_SHIM, findChromium } from "../project/chromium.js";
-import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
+import { median, quantile, ratio, round } from "./figures.js";
 import { runLighthouse, type LighthouseFigures } from "./lighthouse.js";
+import { countTaps, LEARNER_PHONE, pageAlone, phonePage, SHOW_ANSWER, showAnswerPage, tapsOf, tapToPaint, waitForTaps } from "./phone-taps.js";
 import { SET } from "./shell.js";
 
-const LEARNER_PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const TEST_ROUTE = "#/test/model";
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const STANDARDS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
@@ -37,40 +37,6 @@ export interface MockTestFigures {
   lighthouse: { start: LighthouseFigures[]; states: { screen: string; accessibility: number; below: Record<string, number> }[] } | null;
 }
 
-async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(LEARNER_PHONE);
-  await context.addInitScript(EVALUATE_SHIM);
-  const page = await context.newPage();
-  await slowDown(page);
-  return { context, page };
-}
-
-/** Counts each click on `selector` from its event to the next frame drawn, in `window.taps[selector]`. */
-async function countTaps(page: Page, selectors: readonly string[]): Promise<void> {
-  await page.evaluate((selectors) => {
-    const w = window as unknown as { taps: Record<string, number[]> };
-    w.taps = Object.fromEntries(selectors.map((selector) => [selector, []]));
-    window.addEventListener(
-      "click",
-      (event) => {
-        const selector = selectors.find((s) => (event.target as Element).closest(s));
-        if (!selector) return;
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.taps[selector]!.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  }, selectors);
-}
-
-const tapsOf = (page: Page, selector: string) => page.evaluate((selector) => (window as unknown as { taps: Record<string, number[]> }).taps[selector]!, selector);
-const waitForTaps = (page: Page, selector: string, n: number) =>
-  page.waitForFunction(({ selector, n }) => (window as unknown as { taps: Record<string, number[]> }).taps[selector]!.length >= n, { selector, n });
-
 /** A new learner on the start screen, its data in; a tap on Start to the first question painted. */
 async function startToQuestion(browser: Browser, url: string): Promise<number> {
   const { context, page } = await phonePage(browser);
@@ -78,35 +44,7 @@ async function startToQuestion(browser: Browser, url: string): Promise<number> {
     await page.goto(url + TEST_ROUTE);
     await page.waitForSelector(".test-start-button");
     await page.waitForLoadState("networkidle");
-    await page.evaluate(() => {
-      const w = window as unknown as { opened: { at: number; shown: number } };
-      w.opened = { at: NaN, shown: Infinity };
-      window.addEventListener("pointerdown", (event) => (w.opened.at = event.timeStamp), true);
-      new MutationObserver((_records, observer) => {
-        if (!document.querySelector("#stage .test-question .question-stem")) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (w.opened.shown = performance.now());
-          channel.port2.postMessage(null);
-        });
-      }).observe(document.getElementById("stage")!, { childList: true, subtree: true });
-    });
-    await page.tap(".test-start-button");
-    await page.waitForFunction(() => (window as unknown as { opened: { shown: number } }).opened.shown < Infinity);
-    const { at, shown } = await page.evaluate(() => (window as unknown as { opened: { at: number; shown: number } }).opened);
-    return shown - at;
-  } finally {
-    await context.close();
-  }
-}
-
-/** A first visit to the set's page alone: its text first painted readable. */
-async function pageAlone(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await phonePage(browser);
-  try {
-    await page.goto(`${url}content/${SET}.html`);
-    return await page.evaluate(readablePaint);
+    return await tapToPaint(page, ".test-start-button", "#stage .test-question .question-stem");
   } finally {
     await context.close();
   }
@@ -114,16 +52,12 @@ async function pageAlone(browser: Browser, url: string): Promise<number> {
 
 const NEXT = ".practice-button.next";
 const OPTION = ".option";
-const SHOW_ANSWER = "a[aria-controls]";
 
 /** On a running test, a pick and a move on, taps in turn with Show Answer in the page alone. */
 async function compareTaps(browser: Browser, url: string, taps: number): Promise<MockTestFigures["taps"]> {
-  const alone = await phonePage(browser);
+  const alone = await showAnswerPage(browser, url);
   const test = await phonePage(browser);
   try {
-    await alone.page.goto(`${url}content/${SET}.html`);
-    await alone.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await countTaps(alone.page, [SHOW_ANSWER]);
     await test.page.goto(url + TEST_ROUTE);
     await test.page.tap(".test-start-button");
     await test.page.waitForSelector(".test-question .option");

@@ -7,17 +7,15 @@ import { spawn } from "node:child_process";
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { bundleBrowserCode } from "../builder/shell/bundle.js";
 import { freePort } from "../harness/free-port.js";
-import { EVALUATE_SHIM } from "../project/chromium.js";
 import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE, SHELL_SCRIPT, SHELL_STYLES } from "../shared/site-files.js";
-import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
+import { median, quantile, ratio, round } from "./figures.js";
 import { runLighthouse, type LighthouseFigures } from "./lighthouse.js";
+import { countTaps, pageAlone, phonePage, SHOW_ANSWER, showAnswerPage, tapsOf, tapToPaint, waitForTaps } from "./phone-taps.js";
 import { measureOpening, SET } from "./shell.js";
-
-const LEARNER_PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 export interface PracticeFigures {
   rounds: number;
@@ -31,34 +29,6 @@ export interface PracticeFigures {
   lighthouse: LighthouseFigures[] | null;
 }
 
-async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(LEARNER_PHONE);
-  await context.addInitScript(EVALUATE_SHIM);
-  const page = await context.newPage();
-  await slowDown(page);
-  return { context, page };
-}
-
-/** Counts each click on `selector` from its event to the next frame drawn, in `window.taps`. */
-async function countTaps(page: Page, selector: string): Promise<void> {
-  await page.evaluate((selector) => {
-    const w = window as unknown as { taps: number[] };
-    w.taps = [];
-    window.addEventListener("click", (event) => {
-      if (!(event.target as Element).closest(selector)) return;
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.taps.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
-    });
-  }, selector);
-}
-
-const tapsSoFar = (page: Page) => page.evaluate(() => (window as unknown as { taps: number[] }).taps.length);
-const tapsOf = (page: Page) => page.evaluate(() => (window as unknown as { taps: number[] }).taps);
-
 /** A first visit to home, then, once it is idle, a tap on the set's Practice to its first question painted. */
 async function practiceOpening(browser: Browser, url: string): Promise<number> {
   const { context, page } = await phonePage(browser);
@@ -66,65 +36,36 @@ async function practiceOpening(browser: Browser, url: string): Promise<number> {
     await page.goto(url);
     await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
     await page.waitForLoadState("networkidle");
-    await page.evaluate(() => {
-      const w = window as unknown as { opened: { at: number; shown: number } };
-      w.opened = { at: NaN, shown: Infinity };
-      window.addEventListener("pointerdown", (event) => (w.opened.at = event.timeStamp), true);
-      new MutationObserver((_records, observer) => {
-        if (!document.querySelector("#stage .question-stem")) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (w.opened.shown = performance.now());
-          channel.port2.postMessage(null);
-        });
-      }).observe(document.getElementById("stage")!, { childList: true, subtree: true });
-    });
-    await page.tap(`a[data-practice="${SET}"]`);
-    await page.waitForFunction(() => (window as unknown as { opened: { shown: number } }).opened.shown < Infinity);
-    const { at, shown } = await page.evaluate(() => (window as unknown as { opened: { at: number; shown: number } }).opened);
-    return shown - at;
+    return await tapToPaint(page, `a[data-practice="${SET}"]`, "#stage .question-stem");
   } finally {
     await context.close();
   }
 }
 
-/** A first visit to the set's page alone: its text first painted readable. */
-async function pageAlone(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await phonePage(browser);
-  try {
-    await page.goto(`${url}content/${SET}.html`);
-    return await page.evaluate(readablePaint);
-  } finally {
-    await context.close();
-  }
-}
+const OPTION = ".option";
 
 /** Picks on the practice screen and taps on Show Answer in the page alone, one after the other. */
 async function comparePicks(browser: Browser, url: string, taps: number): Promise<PracticeFigures["pick"]> {
-  const alone = await phonePage(browser);
+  const alone = await showAnswerPage(browser, url);
   const practice = await phonePage(browser);
   try {
-    await alone.page.goto(`${url}content/${SET}.html`);
-    await alone.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await countTaps(alone.page, "a[aria-controls]");
     await practice.page.goto(`${url}#/practice/${SET}`);
     await practice.page.waitForSelector(".option");
-    await countTaps(practice.page, ".option");
-    const controls = alone.page.locator("a[aria-controls]");
+    await countTaps(practice.page, [OPTION]);
+    const controls = alone.page.locator(SHOW_ANSWER);
     for (let i = 0; i < taps; i++) {
       await controls.nth(i % 5).tap();
-      await alone.page.waitForFunction((n) => (window as unknown as { taps: unknown[] }).taps.length >= n, i + 1);
+      await waitForTaps(alone.page, SHOW_ANSWER, i + 1);
       await practice.page.tap(".option >> nth=0");
-      await practice.page.waitForFunction((n) => (window as unknown as { taps: unknown[] }).taps.length >= n, i + 1);
+      await waitForTaps(practice.page, OPTION, i + 1);
       // On to an unanswered question: the next, or a new attempt after the result.
       await practice.page.tap(".practice-button.next");
       if (await practice.page.locator(".practice-result").isVisible()) await practice.page.tap(".practice-button.start-again");
       await practice.page.waitForSelector(".option:not([aria-disabled])");
     }
-    if ((await tapsSoFar(practice.page)) !== taps) throw new Error("a pick was not counted");
-    const picks = await tapsOf(practice.page);
-    const shows = await tapsOf(alone.page);
+    const picks = await tapsOf(practice.page, OPTION);
+    if (picks.length !== taps) throw new Error("a pick was not counted");
+    const shows = await tapsOf(alone.page, SHOW_ANSWER);
     const pickMs = round(median(picks));
     const showAnswerMs = round(median(shows));
     return { taps, pickMs, pickP95: round(quantile(picks, 0.95)), showAnswerMs, showAnswerP95: round(quantile(shows, 0.95)), ratio: ratio(pickMs, showAnswerMs) };

@@ -1,7 +1,7 @@
 // The timed test as a route of the shell: #/test/<paper>, for the home entry of a model paper.
 // Light: the screen itself loads on demand (launch.ts).
 import type { OpenScreen, ScreenShell } from "../screen.js";
-import { refreshHomeProgress } from "../practice/launch.js";
+import { refreshingHome } from "../practice/launch.js";
 import { openTestScreen } from "./launch.js";
 import { TEST_TITLE } from "./texts.js";
 
@@ -13,14 +13,6 @@ export function showMockTest(route: TestRoute, shell: ScreenShell): OpenScreen |
   shell.titles.set(TEST_TITLE);
   shell.reveal("test");
   const bar = shell.stage.parentElement?.querySelector<HTMLElement>(".bar") ?? null;
-  const screen = openTestScreen({ stage: shell.stage, bar, textSize: shell.textSize.percent });
-  return {
-    dispose() {
-      screen.dispose();
-      // A submitted test's wrong answers are in the review list now.
-      refreshHomeProgress();
-    },
-    save: () => screen.save(),
-    rescale: (size) => screen.rescale(size),
-  };
+  // A submitted test's wrong answers are in the review list: home reads its figures again.
+  return refreshingHome(openTestScreen({ stage: shell.stage, bar, textSize: shell.textSize.percent }));
 }

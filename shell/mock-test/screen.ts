@@ -9,7 +9,8 @@ import { QuestionView } from "../practice/question-view.js";
 import { afterAnswer } from "../practice/review.js";
 import { practiceStore, type PracticeStore, type TestRecord } from "../practice/store.js";
 import { TEXTS as PRACTICE_TEXTS } from "../practice/texts.js";
-import { bilingualLine, button, make } from "../practice/ui.js";
+import type { LoadedScreen } from "../practice/launch.js";
+import { afterFrame, answerByKey, bilingualLine, button, make, statusLine, unsavedNote } from "../practice/ui.js";
 import { countsOf, endsAt, isMarked, newTest, pickOf, resumedTest, scoreOf, timeLeft } from "./attempt.js";
 import { loadMockTestData } from "./data.js";
 import { keepEscape, Palette } from "./palette.js";
@@ -23,17 +24,6 @@ export interface TestHost {
   /** The screen's bar, where the clock and the palette's button go while a test runs. */
   bar: HTMLElement | null;
   textSize: number;
-}
-
-export interface TestScreen {
-  dispose(): void;
-  save(): void;
-  rescale(size: number): void;
-}
-
-/** Runs `work` after the next frame is drawn: a pick is shown first, saved after. */
-function afterFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** A finished test's answers join the practice records: the wrong ones go into the review list. */
@@ -96,10 +86,10 @@ class QuestionPanel {
   }
 }
 
-class MockTest implements TestScreen {
+class MockTest implements LoadedScreen {
   private readonly root = make("div", "mock-test");
   private readonly body = make("div", "practice-body");
-  private readonly note = make("p", "practice-note");
+  private readonly note = unsavedNote();
   private readonly view = new QuestionView({ pick: (i) => this.pick(i), goOn: () => this.move(1) });
   private readonly panel = new QuestionPanel(this.view, {
     mark: () => this.toggleMark(),
@@ -118,11 +108,8 @@ class MockTest implements TestScreen {
   private closed = false;
 
   constructor(private readonly host: TestHost) {
-    this.note.hidden = true;
-    this.note.setAttribute("role", "note");
-    bilingualLine(this.note, PRACTICE_TEXTS.notSaved);
     this.bar = new TestBar(host.bar, { openPalette: () => this.openPalette(), timeUp: () => this.timeUp() });
-    this.body.append(bilingualLine(make("p", "practice-status"), PRACTICE_TEXTS.loading));
+    this.body.append(statusLine(PRACTICE_TEXTS.loading));
     this.root.append(this.note, this.body, this.bar.live);
     this.rescale(host.textSize);
     host.stage.append(this.root);
@@ -146,7 +133,7 @@ class MockTest implements TestScreen {
       if (timeLeft(this.test, Date.now()) === 0) return void this.submit(endsAt(this.test), TEXTS.submittedByClock);
       this.showQuestion();
     } catch {
-      if (!this.closed) this.body.replaceChildren(bilingualLine(make("p", "practice-status"), PRACTICE_TEXTS.cannotLoad));
+      if (!this.closed) this.body.replaceChildren(statusLine(PRACTICE_TEXTS.cannotLoad));
     }
   }
 
@@ -318,21 +305,11 @@ class MockTest implements TestScreen {
 
   // Keys 1-4 choose and Enter takes or goes on, as in practice, while no dialog is open.
   private readonly onKey = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey || !this.test) return;
-    if (this.palette?.isOpen || this.confirm?.open || !this.view.element.isConnected) return;
-    const target = event.target as Element | null;
-    if (target?.closest("input, textarea, select, [contenteditable]")) return;
-    if (/^[1-9]$/.test(event.key)) {
-      event.preventDefault();
-      this.view.choose(Number(event.key) - 1);
-    } else if (event.key === "Enter" && !target?.closest("button, a")) {
-      event.preventDefault();
-      this.view.confirm();
-    }
+    if (this.test && !this.palette?.isOpen && !this.confirm?.open) answerByKey(event, this.view);
   };
 }
 
-export function openMockTest(host: TestHost): TestScreen {
+export function openMockTest(host: TestHost): LoadedScreen {
   const screen = new MockTest(host);
   void screen.start();
   return screen;

@@ -3,21 +3,25 @@
 import type { PracticeData, PracticeQuestion, PracticeSet } from "../../shared/practice-data.js";
 import { PRACTICE_DATA_FILE } from "../../shared/site-files.js";
 
-let loading: Promise<PracticeData> | null = null;
-
-export function loadPracticeData(): Promise<PracticeData> {
-  loading ??= fetch(new URL(PRACTICE_DATA_FILE, document.baseURI).href)
-    .then((response) => {
-      if (!response.ok) throw new Error(`${PRACTICE_DATA_FILE}: ${response.status}`);
-      return response.json() as Promise<PracticeData>;
-    })
-    .catch((error: unknown) => {
-      // Offline before the first visit: the next screen tries again.
-      loading = null;
-      throw error;
-    });
-  return loading;
+/**
+ * A loader of one JSON file of the site, fetched at its first call and kept for the visit; a
+ * failed fetch is not kept (offline before the first visit: the next screen tries again).
+ */
+export function fetchOnce<T>(file: string): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= fetch(new URL(file, document.baseURI).href)
+      .then((response) => {
+        if (!response.ok) throw new Error(`${file}: ${response.status}`);
+        return response.json() as Promise<T>;
+      })
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      }));
 }
+
+export const loadPracticeData = fetchOnce<PracticeData>(PRACTICE_DATA_FILE);
 
 /** A question as an attempt names it: its set and its key. */
 export interface QuestionRef {

@@ -1,6 +1,7 @@
 // The practice screens' way in, light enough for the shell's first script: the screens, idb and
 // the data come in chunks of their own, fetched when they are first needed.
-import type { PracticeHost, PracticeScreen, PracticeTarget } from "./screen.js";
+import type { OpenScreen } from "../screen.js";
+import type { PracticeHost, PracticeTarget } from "./screen.js";
 
 export type { PracticeTarget };
 
@@ -8,12 +9,23 @@ export type { PracticeTarget };
 let lazy: Promise<typeof import("./lazy.js")> | null = null;
 const practiceModule = () => (lazy ??= import("./lazy.js"));
 
-export function openPracticeScreen(target: PracticeTarget, host: PracticeHost): PracticeScreen {
-  let screen: PracticeScreen | null = null;
+/** What the shell's routes hold of a screen that loads on demand. */
+export interface LoadedScreen {
+  dispose(): void;
+  save(): void;
+  rescale(size: number): void;
+}
+
+/**
+ * A screen at once, whose module comes later: `open` is called when it is in, unless the screen
+ * was closed first, and at the text size of that moment.
+ */
+export function openOnDemand<Host extends { textSize: number }>(load: () => Promise<(host: Host) => LoadedScreen>, host: Host): LoadedScreen {
+  let screen: LoadedScreen | null = null;
   let closed = false;
   let size = host.textSize;
-  void practiceModule().then(({ openPractice }) => {
-    if (!closed) screen = openPractice(target, { ...host, textSize: size });
+  void load().then((open) => {
+    if (!closed) screen = open({ ...host, textSize: size });
   });
   return {
     dispose() {
@@ -26,6 +38,22 @@ export function openPracticeScreen(target: PracticeTarget, host: PracticeHost): 
       screen?.rescale(next);
     },
   };
+}
+
+/** The route's hold of a screen whose closing may change home's figures: read again after it. */
+export function refreshingHome(screen: LoadedScreen): OpenScreen {
+  return {
+    dispose() {
+      screen.dispose();
+      refreshHomeProgress();
+    },
+    save: () => screen.save(),
+    rescale: (size) => screen.rescale(size),
+  };
+}
+
+export function openPracticeScreen(target: PracticeTarget, host: PracticeHost): LoadedScreen {
+  return openOnDemand<PracticeHost>(() => practiceModule().then(({ openPractice }) => (ready: PracticeHost) => openPractice(target, ready)), host);
 }
 
 let home: HTMLElement | null = null;

@@ -1,7 +1,7 @@
 // The practice screens as routes of the shell: #/practice/<set> over one set, #/review over the
 // review list. Light: the screens themselves load on demand (launch.ts).
 import type { OpenScreen, ScreenShell } from "../screen.js";
-import { openPracticeScreen, refreshHomeProgress, type PracticeTarget } from "./launch.js";
+import { openPracticeScreen, refreshingHome, type PracticeTarget } from "./launch.js";
 import { REVIEW_TITLE } from "./texts.js";
 
 export type PracticeRoute = { name: "practice"; set: string } | { name: "review" };
@@ -19,13 +19,5 @@ export function showPractice(route: PracticeRoute, shell: ScreenShell): OpenScre
     target = { kind: "review" };
   }
   shell.reveal("practice");
-  const screen = openPracticeScreen(target, { stage: shell.stage, textSize: shell.textSize.percent });
-  return {
-    dispose() {
-      screen.dispose();
-      refreshHomeProgress();
-    },
-    save: () => screen.save(),
-    rescale: (size) => screen.rescale(size),
-  };
+  return refreshingHome(openPracticeScreen(target, { stage: shell.stage, textSize: shell.textSize.percent }));
 }

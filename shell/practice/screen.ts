@@ -10,7 +10,8 @@ import { renderResult } from "./result-view.js";
 import { afterAnswer, pruneRecords, reviewQuestions } from "./review.js";
 import { practiceStore, REVIEW_ATTEMPT, type AttemptRecord, type PracticeStore, type QuestionRecord } from "./store.js";
 import { questionOf, TEXTS, verdict } from "./texts.js";
-import { bilingualLine, button, make } from "./ui.js";
+import type { LoadedScreen } from "./launch.js";
+import { afterFrame, answerByKey, bilingualLine, button, make, statusLine, unsavedNote } from "./ui.js";
 
 export type PracticeTarget = { kind: "set"; asset: string } | { kind: "review" };
 
@@ -19,12 +20,6 @@ export interface PracticeHost {
   stage: HTMLElement;
   /** The text size in percent. */
   textSize: number;
-}
-
-export interface PracticeScreen {
-  dispose(): void;
-  save(): void;
-  rescale(size: number): void;
 }
 
 /** What the screen works on, once its data and records are in. */
@@ -61,15 +56,10 @@ async function loadTarget(target: PracticeTarget, data: PracticeData, store: Pra
   return { store, records, questions: first, attempt: newAttempt(id, first, target.kind === "set"), fresh };
 }
 
-/** Runs `work` after the next frame is drawn: a pick is marked first, saved after. */
-function afterFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 class Practice {
   private readonly root = make("div", "practice");
   private readonly body = make("div", "practice-body");
-  private readonly note = make("p", "practice-note");
+  private readonly note = unsavedNote();
   private readonly live = make("p", "visually-hidden");
   private readonly view = new QuestionView({ pick: (i) => this.pick(i), goOn: () => this.next() });
   private loaded: Loaded | null = null;
@@ -80,12 +70,9 @@ class Practice {
     private readonly target: PracticeTarget,
     private readonly host: PracticeHost,
   ) {
-    this.note.hidden = true;
-    bilingualLine(this.note, TEXTS.notSaved);
-    this.note.setAttribute("role", "note");
     this.live.setAttribute("role", "status");
     this.live.setAttribute("aria-live", "polite");
-    this.body.append(bilingualLine(make("p", "practice-status"), TEXTS.loading));
+    this.body.append(statusLine(TEXTS.loading));
     this.root.append(this.note, this.body, this.live);
     this.rescale(host.textSize);
     host.stage.append(this.root);
@@ -110,7 +97,7 @@ class Practice {
   }
 
   private message(text: Bilingual): void {
-    this.body.replaceChildren(bilingualLine(make("p", "practice-status"), text));
+    this.body.replaceChildren(statusLine(text));
   }
 
   private render(): void {
@@ -287,23 +274,13 @@ class Practice {
     else this.since = Date.now();
   };
 
-  // Keys 1-4 choose and Enter takes or goes on, wherever the focus is on the screen, except on
-  // the screen's own buttons and links, whose Enter is theirs.
+  // Keys 1-4 choose and Enter takes or goes on, once the screen's data is in.
   private readonly onKey = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey || !this.loaded) return;
-    const target = event.target as Element | null;
-    if (target?.closest("input, textarea, select, [contenteditable]")) return;
-    if (/^[1-9]$/.test(event.key) && this.view.element.isConnected) {
-      event.preventDefault();
-      this.view.choose(Number(event.key) - 1);
-    } else if (event.key === "Enter" && !target?.closest("button, a") && this.view.element.isConnected) {
-      event.preventDefault();
-      this.view.confirm();
-    }
+    if (this.loaded) answerByKey(event, this.view);
   };
 }
 
-export function openPractice(target: PracticeTarget, host: PracticeHost): PracticeScreen {
+export function openPractice(target: PracticeTarget, host: PracticeHost): LoadedScreen {
   const practice = new Practice(target, host);
   void practice.start();
   return practice;
