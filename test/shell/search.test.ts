@@ -284,17 +284,20 @@ describe("search on home", () => {
       await page.goto(`${site.url}#/pdf/Model.pdf`);
       const find = page.locator("#screen .pdf-find-input");
       await page.locator("#screen .page .textLayer").first().waitFor({ state: "attached" });
-      // The total grows as each page is searched: it is read once it has stood for a few frames.
-      const count = async (query: string) => {
+      // An emptied field empties the count, so what shows next is the new query's own. The find
+      // reads the pages' text once, page after page, and counts as it goes; once the key's heading
+      // on the last page is found, every page's text is in, and a count shows whole at once.
+      const total = async (query: string, least = 0) => {
+        await find.fill("");
         await find.fill(query);
-        const shown = await page.waitForFunction(() => {
-          const text = document.querySelector("#screen .pdf-find-count")?.textContent ?? "";
-          const seen = window as unknown as { __count?: { text: string; frames: number } };
-          seen.__count = seen.__count?.text === text ? { text, frames: seen.__count.frames + 1 } : { text, frames: 0 };
-          return /^\d+ \/ \d+$/.test(text) && seen.__count.frames >= 5 ? text : false;
-        });
-        return (await shown.jsonValue() as string).split(" / ")[1];
+        const shown = await page.waitForFunction((least) => {
+          const total = /^\d+ \/ (\d+)$/.exec(document.querySelector("#screen .pdf-find-count")?.textContent ?? "")?.[1];
+          return total !== undefined && Number(total) >= least ? total : false;
+        }, least);
+        return (await shown.jsonValue()) as string;
       };
+      await total("Answer Key", 1);
+      const count = (query: string) => total(query);
       const pairs: [string, string][] = [
         ["कंप्यूटर", "कम्प्यूटर"],
         ["फाइल", "फ़ाइल"],
