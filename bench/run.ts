@@ -20,7 +20,7 @@ import { measurePdf } from "./pdf.js";
 import { measurePractice } from "./practice.js";
 import { measureMockTest } from "./mock-test.js";
 import { CPU_SLOWDOWN, median, readablePaint, round, slowDown } from "./figures.js";
-import { PHONE, SET, type IdleFigures, type OpeningFigures, type ShiftFigures, type TapComparison, compareTaps, measureIdle, measureOpening, measureShifts, startShell } from "./shell.js";
+import { PHONE, SET, type IdleFigures, type OpeningFigures, type ShiftFigures, type TapComparison, type DeepLinkFigures, compareTaps, measureDeepLink, measureIdle, measureOpening, measureShifts, startShell } from "./shell.js";
 import { measureServing } from "./serve.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
@@ -126,6 +126,7 @@ const goals = {
   htmlToText: 1.3,
   fontToFullFace: 0.4,
   openingRatio: 1.3,
+  deepLinkRatio: 1.2,
   tapInShellRatio: 1.1,
   idleBusyPercent: 1,
   layoutShift: 0,
@@ -139,6 +140,7 @@ const mark = (met: boolean) => (met ? "met" : "NOT MET");
 
 interface ShellFigures {
   opening: OpeningFigures;
+  deepLink: DeepLinkFigures;
   taps: TapComparison;
   idle: IdleFigures;
   shifts: ShiftFigures[];
@@ -147,19 +149,31 @@ interface ShellFigures {
 /** The shell as a learner meets it: opening a set, taps in it, its idle time, its layout shift. */
 async function measureShellFigures(): Promise<ShellFigures> {
   const opening = await measureOpening(served.url, LOADS, PRESS_MS);
+  const deepLink = await measureDeepLink(served.url, LOADS);
   const taps = await compareTaps(browser, served.url, TAPS);
   const idle = await measureIdle(browser, served.url);
-  return { opening, taps, idle, shifts: await measureShifts(browser, served.url) };
+  return { opening, deepLink, taps, idle, shifts: await measureShifts(browser, served.url) };
 }
 
 /** The shell's figures against the page alone and the goals. */
-function printShellFigures({ opening, taps, idle, shifts }: ShellFigures): void {
+function printShellFigures({ opening, deepLink, taps, idle, shifts }: ShellFigures): void {
   console.log(`\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits, press ${opening.pressMs} ms)`);
   console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
   console.log("  where it goes: home's paint against a bare page of home's text and face; each step against the page alone");
   console.table([openingParts(opening)]);
   console.log("  the least a shell could do: the bare home, and a press that only puts a frame of the page over it");
   console.table([openingFloor(opening)]);
+  console.log(`\nA deep link to ${SET}: its first question painted, against the page alone (medians of ${deepLink.rounds} first visits, and the next visit each)`);
+  console.table(
+    (["cold", "warm"] as const).map((visit) => {
+      const ms = visit === "cold" ? deepLink.coldMs : deepLink.warmMs;
+      const alone = visit === "cold" ? deepLink.pageAlone.coldMs : deepLink.pageAlone.warmMs;
+      const r = visit === "cold" ? deepLink.coldRatio : deepLink.warmRatio;
+      return { visit, "deep link ms": ms, "page alone ms": alone, ratio: r, goal: `<= ${goals.deepLinkRatio} ${mark(r <= goals.deepLinkRatio)}` };
+    }),
+  );
+  console.log("  renderer memory (JavaScript heap in use once loaded, MB)");
+  console.table([{ "page alone": deepLink.heapMb.pageAlone, shell: deepLink.heapMb.shell, ratio: deepLink.heapMb.ratio }]);
   console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([
     { where: "page alone", "median ms": taps.pageAlone.toNextFrameMs, "p95 ms": taps.pageAlone.p95, "script + layout ms": taps.pageAlone.scriptAndLayoutMs, goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}` },

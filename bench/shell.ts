@@ -1,18 +1,20 @@
 // The shell as a learner meets it, measured side by side with the page alone in one run: the
-// server started as `npm start` starts it (a process of its own), the phone's screen and a CPU
-// slowed down as for the pages, and each figure given as a ratio to its counterpart.
+// server started as `npm start` starts it (a process of its own), the learner's phone (its screen,
+// pixel ratio, mobile viewport and touch: see phone.ts) and a CPU slowed down as for the pages,
+// and each figure given as a ratio to its counterpart.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { EVALUATE_SHIM, launchFreshProfile } from "../project/chromium.js";
+import { EVALUATE_SHIM } from "../project/chromium.js";
 import { freePort } from "../harness/free-port.js";
 import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE } from "../shared/site-files.js";
 import { barePage, visibleText } from "./bare-page.js";
 import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
+import { freshPhoneProfile, heapUsedMb, LEARNER_PHONE, phoneContext } from "./phone.js";
 
-export const PHONE = { width: 360, height: 740 };
+export const PHONE = LEARNER_PHONE.viewport;
 
 /** The set the shell figures are taken on, and the set the Lighthouse run opens. */
 export const SET = "exercise4";
@@ -57,7 +59,7 @@ async function slowedPage(context: BrowserContext, page?: Page): Promise<Page> {
 }
 
 export async function slowContext(browser: Browser, width = PHONE.width): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height: PHONE.height } });
+  const context = await phoneContext(browser, width);
   return { context, page: await slowedPage(context) };
 }
 
@@ -120,9 +122,9 @@ function bareHome(): string {
   return barePage(visibleText(html), font).replace("</body>", `${frameOnPress}</body>`);
 }
 
-/** A first visit, slowed down: a browser of its own on a new profile (see launchFreshProfile). */
+/** A first visit, slowed down: a browser of its own on a new profile (see freshPhoneProfile). */
 async function firstVisitPage(): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
-  const { context, close } = await launchFreshProfile(PHONE);
+  const { context, close } = await freshPhoneProfile();
   return { context, page: await slowedPage(context, context.pages()[0]), close };
 }
 
@@ -383,4 +385,57 @@ export async function measureShifts(browser: Browser, url: string, widths: reado
     }
   }
   return figures;
+}
+
+export interface DeepLinkFigures {
+  rounds: number;
+  /** A saved link to the set opened on a first visit, and again on the next (the worker in control). */
+  coldMs: number;
+  warmMs: number;
+  pageAlone: { coldMs: number; warmMs: number };
+  coldRatio: number;
+  warmRatio: number;
+  /** The renderer's JavaScript heap once the page is loaded: the page alone, and in the shell. */
+  heapMb: { pageAlone: number; shell: number; ratio: number };
+}
+
+/** Opens `address` on `page` and gives when `frameOf` holds the set painted readable, on the top page's clock. */
+async function visitPaint(page: Page, address: string, frameOf: (page: Page) => Promise<Page | Frame>): Promise<number> {
+  await page.goto(address);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const target = await frameOf(page);
+  const painted = await readableAt(target, origin);
+  await target.waitForLoadState("load");
+  return painted;
+}
+
+/** A first visit to `address` and the next one in the same profile; the heap after the first. */
+async function twoVisits(address: string, frameOf: (page: Page) => Promise<Page | Frame>): Promise<{ cold: number; warm: number; heap: number }> {
+  const { page, close } = await firstVisitPage();
+  try {
+    const cold = await visitPaint(page, address, frameOf);
+    const heap = await heapUsedMb(page);
+    // The next visit comes once the worker (if any) is ready to answer it.
+    await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 5000))]));
+    await page.goto("about:blank");
+    return { cold, warm: await visitPaint(page, address, frameOf), heap };
+  } finally {
+    await close();
+  }
+}
+
+/** Cold and warm rounds of a deep link into the set against the page alone, in turn. */
+export async function measureDeepLink(url: string, rounds: number): Promise<DeepLinkFigures> {
+  const shell: { cold: number; warm: number; heap: number }[] = [];
+  const alone: { cold: number; warm: number; heap: number }[] = [];
+  for (let i = 0; i < rounds; i++) {
+    shell.push(await twoVisits(`${url}#/${SET}`, (page) => setFrame(page)));
+    alone.push(await twoVisits(`${url}content/${SET}.html`, async (page) => page));
+  }
+  const med = (xs: { cold: number; warm: number; heap: number }[], key: "cold" | "warm" | "heap") => round(median(xs.map((x) => x[key])), 1);
+  const coldMs = med(shell, "cold");
+  const warmMs = med(shell, "warm");
+  const pageAlone = { coldMs: med(alone, "cold"), warmMs: med(alone, "warm") };
+  const heapMb = { pageAlone: med(alone, "heap"), shell: med(shell, "heap"), ratio: ratio(med(shell, "heap"), med(alone, "heap")) };
+  return { rounds, coldMs, warmMs, pageAlone, coldRatio: ratio(coldMs, pageAlone.coldMs), warmRatio: ratio(warmMs, pageAlone.warmMs), heapMb };
 }
