@@ -99,8 +99,10 @@ async function makeAssets(options: BuildOptions, result: BuildResult, dir: strin
       if (paper.written) changed.push({ name: relative(dir, pdfFile), told: `${basename(pdfFile)} (${paper.written.pages} pages)` });
     }
   }
-  // The shell lists the book's pages, and its Devanagari is set in the pages' face.
-  const shell = await buildShellAssets(result.book, dir);
+  // The shell lists the book's pages, and its Devanagari is set in the pages' face; its timed
+  // test is the paper this build was given (the repository's when it was given none).
+  const paper = options.paper ? readModelPaper(options.paper.questionsFile).paper : undefined;
+  const shell = await buildShellAssets(result.book, dir, paper);
   const fullFace = readFileSync(join(dir, FULL_FACE));
   const { pages, shellTexts } = subsetSources(result, shell);
   const subset = await subsetForPages(fullFace, pages, shellTexts);

@@ -9,10 +9,12 @@ import { join } from "node:path";
 import { stringify } from "yaml";
 import { build, type BuildOptions } from "../../builder/build.js";
 import { FULL_FACE } from "../../builder/font.js";
-import { CATALOGUE_FILE } from "../../shared/site-files.js";
+import type { MockTestData } from "../../shared/mock-test-data.js";
+import { CATALOGUE_FILE, MOCK_TEST_DATA_FILE } from "../../shared/site-files.js";
 import { CONTENT_DIR } from "../../project/paths.js";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
 import { question, setData } from "../support/set-fixtures.js";
+import { SMALL_PAPER } from "../support/study-site.js";
 
 const CATALOGUE: readonly CatalogueEntry[] = [
   { kind: "set", asset: "exercise1", questions: 2, nonBreakingSpaces: 0, joiners: 0 },
@@ -105,4 +107,12 @@ test("with no problem, every page of the book is written, and the catalogue besi
   );
   const home = readFileSync(join(options.siteDir!, "index.html"), "utf8");
   assert.deepEqual([...home.matchAll(/data-screen="([^"]+)"/g)].map((m) => m[1]), CATALOGUE.map((e) => e.asset));
+});
+
+test("the timed test is made from the paper the build was given, not the repository's", async () => {
+  const options = prepare("another paper", { exercise1: setFile("exercise1", 2), exercise2: setFile("exercise2", 3) }, stringify(SMALL_PAPER));
+  const outcome = await build(options);
+  assert.deepEqual(outcome.problems, []);
+  const test = JSON.parse(readFileSync(join(options.siteDir!, MOCK_TEST_DATA_FILE), "utf8")) as MockTestData;
+  assert.deepEqual(test.questions.map((q) => q.stem), SMALL_PAPER.questions.map((q) => [q.stem]));
 });

@@ -3,35 +3,17 @@
 // reload and a closed app and at its end, and the test offline after one visit. Time comes from
 // Playwright's clock.
 import assert from "node:assert/strict";
-import { copyFileSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { stringify } from "yaml";
-import { buildPages, writeAssets } from "../../builder/pages.js";
-import { buildShellAssets } from "../../builder/shell/assets.js";
-import { buildSite } from "../../builder/site.js";
 import { serveStaticSite, type StaticSite } from "../../harness/static-site.js";
-import { checkPaper } from "../../paper/paper.js";
-import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
-import { CONTENT_DIR } from "../../project/paths.js";
+import { launchChromium } from "../../project/chromium.js";
 import { MOCK_TEST_DATA_FILE } from "../../shared/site-files.js";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
-import { FONT_FILE } from "../../viewer/presentation.js";
 import { firstVisit } from "../support/first-visit.js";
-
-const question = (n: number, topic: string, answer: string) => ({ n, topic, stem: `परीक्षा का प्रश्न ${n} क्या है?`, options: [`पहला ${n}`, `दूसरा ${n}`, `तीसरा ${n}`, `चौथा ${n}`], answer });
-
-/** Keys: 1 अ, 2 ब (word); 3 स, 4 द (basics); 5 अ (excel). */
-const PAPER = {
-  title: "मॉडल प्रश्न-पत्र",
-  subtitle: "कम्प्यूटर ज्ञान",
-  time: "2 घंटे",
-  marksEach: 1,
-  instructions: ["इस प्रश्न-पत्र में {count} बहुविकल्पीय प्रश्न हैं।", "प्रत्येक प्रश्न {marksEach} अंक का है; कुल अंक {total} हैं।", "ग़लत उत्तर के लिए कोई अंक नहीं काटा जाएगा, अर्थात ऋणात्मक अंकन नहीं है।", "प्रश्न-पत्र हल करने का समय {time} है।", "उत्तर कुंजी अंतिम पृष्ठ पर है।"],
-  questions: [question(1, "word", "अ"), question(2, "word", "ब"), question(3, "basics", "स"), question(4, "basics", "द"), question(5, "excel", "अ")],
-};
+import { buildStudySite, checkedPaper, learnerContext, SMALL_PAPER } from "../support/study-site.js";
 
 const CATALOGUE: readonly CatalogueEntry[] = [
   { kind: "set", asset: "exercise1", questions: 1, nonBreakingSpaces: 0, joiners: 0 },
@@ -51,19 +33,7 @@ let base: string;
 
 async function buildTestSite(): Promise<string> {
   base = mkdtempSync(join(tmpdir(), "mock-test-site-"));
-  const setsDir = join(base, "sets");
-  const contentDir = join(base, "content");
-  mkdirSync(setsDir);
-  writeFileSync(join(setsDir, "exercise1.yaml"), stringify(SET));
-  const built = buildPages({ setsDir, catalogue: CATALOGUE });
-  if (built.problems.length) throw new Error(built.problems.map((p) => p.message).join("; "));
-  const { paper, problems } = checkPaper(PAPER);
-  if (!paper) throw new Error(problems.map((p) => p.message).join("; "));
-  writeAssets(built.pages, contentDir);
-  copyFileSync(join(CONTENT_DIR, FONT_FILE), join(contentDir, FONT_FILE));
-  const outDir = join(base, "site");
-  await buildSite({ outDir, contentDir, shell: await buildShellAssets(built.book, contentDir, paper), catalogue: built.book.pages });
-  return outDir;
+  return buildStudySite({ base, name: "site", sets: { [SET.asset]: SET }, catalogue: CATALOGUE, paper: checkedPaper(SMALL_PAPER) });
 }
 
 before(async () => {
@@ -83,9 +53,8 @@ async function learnerPage(context: BrowserContext, errors: string[]): Promise<P
 }
 
 async function withLearner(test: (context: BrowserContext, page: Page, errors: string[]) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: "block" });
+  const context = await learnerContext(browser);
   try {
-    await context.addInitScript(EVALUATE_SHIM);
     const errors: string[] = [];
     await test(context, await learnerPage(context, errors), errors);
     assert.deepEqual(errors, []);

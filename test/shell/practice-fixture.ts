@@ -1,16 +1,11 @@
 // A small asset root for the practice tests, built by the real build into a static folder: a set
 // in Devanagari labels with a question keyed with two options, and a set in Latin labels. A
 // second version of the folder may edit one question, as a new deployment would.
-import { copyFileSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { stringify } from "yaml";
-import { buildPages, writeAssets } from "../../builder/pages.js";
-import { buildShellAssets } from "../../builder/shell/assets.js";
-import { buildSite } from "../../builder/site.js";
-import { CONTENT_DIR } from "../../project/paths.js";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
-import { FONT_FILE } from "../../viewer/presentation.js";
+import { buildStudySite } from "../support/study-site.js";
 
 const DEVANAGARI = { number: "{n}.", numberGap: "{~3} ", options: ["(अ)", "(ब)", "(स)", "(द)"], optionGap: "{~} ", answer: "Ans: ({label})", separator: 2 };
 const LATIN = { number: "Q {n}", numberGap: " ", options: ["A)", "B)", "C)", "D)"], optionGap: " ", answer: "{label}", separator: 2 };
@@ -61,19 +56,7 @@ export interface PracticeSites {
   remove(): void;
 }
 
-async function buildVersion(base: string, name: string, edited: boolean): Promise<string> {
-  const setsDir = join(base, `${name}-sets`);
-  const contentDir = join(base, `${name}-content`);
-  mkdirSync(setsDir);
-  for (const [asset, data] of Object.entries(setFiles(edited))) writeFileSync(join(setsDir, `${asset}.yaml`), stringify(data));
-  const built = buildPages({ setsDir, catalogue: CATALOGUE });
-  if (built.problems.length) throw new Error(built.problems.map((p) => p.message).join("; "));
-  writeAssets(built.pages, contentDir);
-  copyFileSync(join(CONTENT_DIR, FONT_FILE), join(contentDir, FONT_FILE));
-  const outDir = join(base, name);
-  await buildSite({ outDir, contentDir, shell: await buildShellAssets(built.book, contentDir), catalogue: built.book.pages });
-  return outDir;
-}
+const buildVersion = (base: string, name: string, edited: boolean) => buildStudySite({ base, name, sets: setFiles(edited), catalogue: CATALOGUE });
 
 export async function buildPracticeSites(): Promise<PracticeSites> {
   const base = mkdtempSync(join(tmpdir(), "practice-site-"));

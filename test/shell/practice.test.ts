@@ -5,10 +5,11 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { EVALUATE_SHIM, launchChromium } from "../../project/chromium.js";
+import { launchChromium } from "../../project/chromium.js";
 import { serveStaticSite, type StaticSite } from "../../harness/static-site.js";
 import { PRACTICE_DATA_FILE } from "../../shared/site-files.js";
 import { firstVisit } from "../support/first-visit.js";
+import { learnerContext } from "../support/study-site.js";
 import { buildPracticeSites, SET1, SET2, type PracticeSites } from "./practice-fixture.js";
 
 let browser: Browser;
@@ -42,11 +43,8 @@ async function newPage(context: BrowserContext, learner: Omit<Learner, "page" | 
 }
 
 async function withLearner(test: (learner: Learner) => Promise<void>, init?: () => void): Promise<void> {
-  // No service worker: every test starts from the network, with storage of its own.
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: "block" });
+  const context = await learnerContext(browser, init);
   try {
-    await context.addInitScript(EVALUATE_SHIM);
-    if (init) await context.addInitScript(init);
     const learner = { errors: [], requests: [] };
     const page = await newPage(context, learner);
     await test({ context, page, ...learner });
