@@ -14,7 +14,7 @@ import puppeteer from "puppeteer-core";
 import { CHROMIUM_FLAGS, EVALUATE_SHIM, findChromium } from "../project/chromium.js";
 import { median, quantile, ratio, round } from "./figures.js";
 import { runLighthouse, type LighthouseFigures } from "./lighthouse.js";
-import { countTaps, LEARNER_PHONE, pageAlone, phonePage, SHOW_ANSWER, showAnswerPage, tapsOf, tapToPaint, waitForTaps } from "./phone-taps.js";
+import { againstPageAlone, countTaps, LEARNER_PHONE, phonePage, SHOW_ANSWER, showAnswerPage, tapsOf, tapToPaint, waitForTaps } from "./phone-taps.js";
 import { SET } from "./shell.js";
 
 const TEST_ROUTE = "#/test/model";
@@ -234,17 +234,10 @@ export function printMockTestFigures({ start, taps, palette, axe, lighthouse }: 
 
 /** Every figure of the mock test, printed against its goal. */
 export async function measureMockTest(browser: Browser, url: string, rounds = Number(process.env.BENCH_TEST_ROUNDS ?? 9), taps = Number(process.env.BENCH_TEST_TAPS ?? 60)): Promise<MockTestFigures> {
-  const starts: number[] = [];
-  const alone: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    starts.push(await startToQuestion(browser, url));
-    alone.push(await pageAlone(browser, url));
-  }
-  const startToQuestionMs = round(median(starts), 1);
-  const pageAloneMs = round(median(alone), 1);
+  const { openMs: startToQuestionMs, pageAloneMs, ratio: startRatio } = await againstPageAlone(browser, url, rounds, () => startToQuestion(browser, url));
   const figures: MockTestFigures = {
     rounds,
-    start: { startToQuestionMs, pageAloneMs, ratio: ratio(startToQuestionMs, pageAloneMs) },
+    start: { startToQuestionMs, pageAloneMs, ratio: startRatio },
     taps: await compareTaps(browser, url, Math.min(taps, 99)),
     palette: await measurePalette(browser, url, Number(process.env.BENCH_TEST_OPENS ?? 20)),
     axe: await auditStates(browser, url),

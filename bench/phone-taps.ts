@@ -3,7 +3,7 @@
 // tap to the moment something is first painted, and the set's page opened alone.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { EVALUATE_SHIM } from "../project/chromium.js";
-import { readablePaint, slowDown } from "./figures.js";
+import { median, ratio, readablePaint, round, slowDown } from "./figures.js";
 import { SET } from "./shell.js";
 
 export const LEARNER_PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -86,4 +86,17 @@ export async function showAnswerPage(browser: Browser, url: string): Promise<{ c
   await alone.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await countTaps(alone.page, [SHOW_ANSWER]);
   return alone;
+}
+
+/** `rounds` openings of a screen (`open`, in ms) in turn with the set's page opened alone: their medians and ratio. */
+export async function againstPageAlone(browser: Browser, url: string, rounds: number, open: () => Promise<number>): Promise<{ openMs: number; pageAloneMs: number; ratio: number }> {
+  const opened: number[] = [];
+  const alone: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    opened.push(await open());
+    alone.push(await pageAlone(browser, url));
+  }
+  const openMs = round(median(opened), 1);
+  const pageAloneMs = round(median(alone), 1);
+  return { openMs, pageAloneMs, ratio: ratio(openMs, pageAloneMs) };
 }

@@ -14,7 +14,7 @@ import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE, SHELL_SCRIPT, SHELL_STYLES } from "../shared/site-files.js";
 import { median, quantile, ratio, round } from "./figures.js";
 import { runLighthouse, type LighthouseFigures } from "./lighthouse.js";
-import { countTaps, pageAlone, phonePage, SHOW_ANSWER, showAnswerPage, tapsOf, tapToPaint, waitForTaps } from "./phone-taps.js";
+import { againstPageAlone, countTaps, phonePage, SHOW_ANSWER, showAnswerPage, tapsOf, tapToPaint, waitForTaps } from "./phone-taps.js";
 import { measureOpening, SET } from "./shell.js";
 
 export interface PracticeFigures {
@@ -164,17 +164,10 @@ export function printPracticeFigures({ opening, pick, unchanged, lighthouse }: P
 
 /** Every practice figure, printed against its goal. */
 export async function measurePractice(browser: Browser, url: string, rounds = Number(process.env.BENCH_PRACTICE_ROUNDS ?? 9), taps = Number(process.env.BENCH_PRACTICE_TAPS ?? 60)): Promise<PracticeFigures> {
-  const press: number[] = [];
-  const alone: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    press.push(await practiceOpening(browser, url));
-    alone.push(await pageAlone(browser, url));
-  }
-  const pressToQuestionMs = round(median(press), 1);
-  const pageAloneMs = round(median(alone), 1);
+  const { openMs: pressToQuestionMs, pageAloneMs, ratio: openingRatio } = await againstPageAlone(browser, url, rounds, () => practiceOpening(browser, url));
   const figures: PracticeFigures = {
     rounds,
-    opening: { pressToQuestionMs, pageAloneMs, ratio: ratio(pressToQuestionMs, pageAloneMs) },
+    opening: { pressToQuestionMs, pageAloneMs, ratio: openingRatio },
     pick: await comparePicks(browser, url, taps),
     // Held to 5%: more rounds than the others, so the medians' own noise stays below that.
     unchanged: await compareWithout(url, Math.max(rounds, Number(process.env.BENCH_PRACTICE_SAME_ROUNDS ?? 15))),
