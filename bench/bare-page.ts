@@ -2,7 +2,10 @@
 import { shownText } from "../viewer/dom.js";
 
 /** The page's shown text with its runs of white space as one space, as the page shows them. */
-export const visibleText = (html: string) => shownText(html).replace(/[ \n]+/g, " ").trim();
+export const visibleText = (html: string) =>
+  shownText(html)
+    .replace(/[ \n]+/g, " ")
+    .trim();
 
 /** `text` alone, in the face at `fontAddress`, at the pages' size. */
 export function barePage(text: string, fontAddress: string): string {

@@ -27,10 +27,17 @@ export async function runLighthouse(url: string, screens: readonly string[]): Pr
   try {
     const figures: LighthouseFigures[] = [];
     for (const screen of screens) {
-      const result = await lighthouse(url + screen, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: [...CATEGORIES] });
+      const result = await lighthouse(url + screen, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: [...CATEGORIES],
+      });
       if (!result) throw new Error(`lighthouse gave no result for ${url + screen}`);
       const { categories, audits } = result.lhr;
-      const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((categories[id]?.score ?? NaN) * 100)])) as LighthouseFigures["scores"];
+      const scores = Object.fromEntries(
+        CATEGORIES.map((id) => [id, Math.round((categories[id]?.score ?? NaN) * 100)]),
+      ) as LighthouseFigures["scores"];
       const below: Record<string, number> = {};
       for (const category of CATEGORIES) {
         for (const ref of categories[category]?.auditRefs ?? []) {
@@ -45,4 +52,3 @@ export async function runLighthouse(url: string, screens: readonly string[]): Pr
     chrome.kill();
   }
 }
-

@@ -14,27 +14,56 @@ import puppeteer from "puppeteer-core";
 import { CHROMIUM_FLAGS, EVALUATE_SHIM, findChromium } from "../project/chromium.js";
 import { median, quantile, ratio, round } from "./figures.js";
 import { runLighthouse, type LighthouseFigures } from "./lighthouse.js";
-import { againstPageAlone, countTaps, LEARNER_PHONE, phonePage, SHOW_ANSWER, showAnswerPage, tapsOf, tapToPaint, waitForTaps } from "./phone-taps.js";
+import {
+  againstPageAlone,
+  countTaps,
+  LEARNER_PHONE,
+  phonePage,
+  SHOW_ANSWER,
+  showAnswerPage,
+  tapsOf,
+  tapToPaint,
+  waitForTaps,
+} from "./phone-taps.js";
 import { SET } from "./shell.js";
 
 const TEST_ROUTE = "#/test/model";
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const STANDARDS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
-export const MOCK_TEST_GOALS = { startRatio: 1.0, tapRatio: 1.1, paletteMainThreadMs: 16.7, axeViolations: 0, lighthouseAccessibility: 100 };
+export const MOCK_TEST_GOALS = {
+  startRatio: 1.0,
+  tapRatio: 1.1,
+  paletteMainThreadMs: 16.7,
+  axeViolations: 0,
+  lighthouseAccessibility: 100,
+};
 
 export interface MockTestFigures {
   rounds: number;
   /** A tap on Start (its data in) to the first question painted; the set's page opened alone. */
   start: { startToQuestionMs: number; pageAloneMs: number; ratio: number };
   /** Taps to the next frame drawn: Next, a pick, and Show Answer in the page alone. */
-  taps: { taps: number; nextMs: number; nextP95: number; pickMs: number; pickP95: number; showAnswerMs: number; showAnswerP95: number; nextRatio: number; pickRatio: number };
+  taps: {
+    taps: number;
+    nextMs: number;
+    nextP95: number;
+    pickMs: number;
+    pickP95: number;
+    showAnswerMs: number;
+    showAnswerP95: number;
+    nextRatio: number;
+    pickRatio: number;
+  };
   /** The palette's opening: its handler with the style and layout it leaves, and the tap to its frame drawn. */
   palette: { opens: number; mainThreadMs: number; mainThreadP95: number; toFrameMs: number };
   /** Violations axe finds on each state of the test. */
   axe: { screen: string; violations: string[] }[];
   /** With --lighthouse: the start screen opened, and the accessibility of each state in a snapshot. */
-  lighthouse: { start: LighthouseFigures[]; states: { screen: string; accessibility: number; below: Record<string, number> }[] } | null;
+  lighthouse: {
+    start: LighthouseFigures[];
+    states: { screen: string; accessibility: number; below: Record<string, number> }[];
+  } | null;
 }
 
 /** A new learner on the start screen, its data in; a tap on Start to the first question painted. */
@@ -71,8 +100,16 @@ async function compareTaps(browser: Browser, url: string, taps: number): Promise
       await test.page.tap(NEXT);
       await waitForTaps(test.page, NEXT, i + 1);
     }
-    const [picks, nexts, shows] = [await tapsOf(test.page, OPTION), await tapsOf(test.page, NEXT), await tapsOf(alone.page, SHOW_ANSWER)];
-    const [pickMs, nextMs, showAnswerMs] = [picks, nexts, shows].map((xs) => round(median(xs))) as [number, number, number];
+    const [picks, nexts, shows] = [
+      await tapsOf(test.page, OPTION),
+      await tapsOf(test.page, NEXT),
+      await tapsOf(alone.page, SHOW_ANSWER),
+    ];
+    const [pickMs, nextMs, showAnswerMs] = [picks, nexts, shows].map((xs) => round(median(xs))) as [
+      number,
+      number,
+      number,
+    ];
     return {
       taps,
       nextMs,
@@ -99,7 +136,11 @@ async function timeHandlers(page: Page, selector: string): Promise<void> {
     const w = window as unknown as { busy: number[] };
     w.busy = [];
     let start = NaN;
-    window.addEventListener("click", (event) => ((event.target as Element).closest(selector) ? (start = performance.now()) : undefined), true);
+    window.addEventListener(
+      "click",
+      (event) => ((event.target as Element).closest(selector) ? (start = performance.now()) : undefined),
+      true,
+    );
     // Last: after the button's own handler; the layout it forces is the one the frame would do.
     window.addEventListener("click", (event) => {
       if (!(event.target as Element).closest(selector)) return;
@@ -130,7 +171,12 @@ async function measurePalette(browser: Browser, url: string, opens: number): Pro
     }
     const busy = await page.evaluate(() => (window as unknown as { busy: number[] }).busy);
     const frames = await tapsOf(page, button);
-    return { opens, mainThreadMs: round(median(busy)), mainThreadP95: round(quantile(busy, 0.95)), toFrameMs: round(median(frames)) };
+    return {
+      opens,
+      mainThreadMs: round(median(busy)),
+      mainThreadP95: round(quantile(busy, 0.95)),
+      toFrameMs: round(median(frames)),
+    };
   } finally {
     await context.close();
   }
@@ -139,7 +185,11 @@ async function measurePalette(browser: Browser, url: string, opens: number): Pro
 async function axeViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+      }
+    ).axe;
     return (await axe.run(document, { runOnly: { type: "tag", values: tags } })).violations;
   }, STANDARDS);
   return violations.map((v) => `${v.id} (${v.nodes.length})`);
@@ -221,27 +271,85 @@ export function printMockTestFigures({ start, taps, palette, axe, lighthouse }: 
   const goals = MOCK_TEST_GOALS;
   console.log("\nMock test (the model paper; 360x640 at 2x, mobile, touch, CPU / 4)");
   console.table([
-    { measure: "Start to the first question painted, median ms", test: start.startToQuestionMs, against: start.pageAloneMs, "against what": "the set's page alone, first visit", ratio: start.ratio, goal: `<= ${goals.startRatio} ${mark(start.ratio <= goals.startRatio)}` },
-    { measure: `Next to its frame, median ms (p95 ${taps.nextP95})`, test: taps.nextMs, against: taps.showAnswerMs, "against what": `Show Answer in the page alone (p95 ${taps.showAnswerP95})`, ratio: taps.nextRatio, goal: `<= ${goals.tapRatio} ${mark(taps.nextRatio <= goals.tapRatio)}` },
-    { measure: `a pick to its frame, median ms (p95 ${taps.pickP95})`, test: taps.pickMs, against: taps.showAnswerMs, "against what": "Show Answer in the page alone", ratio: taps.pickRatio, goal: `<= ${goals.tapRatio} ${mark(taps.pickRatio <= goals.tapRatio)}` },
-    { measure: `the palette's opening, main thread median ms (p95 ${palette.mainThreadP95}; tap to frame ${palette.toFrameMs})`, test: palette.mainThreadMs, against: goals.paletteMainThreadMs, "against what": "one frame's budget", ratio: ratio(palette.mainThreadMs, goals.paletteMainThreadMs), goal: `<= ${goals.paletteMainThreadMs} ms ${mark(palette.mainThreadMs <= goals.paletteMainThreadMs)}` },
+    {
+      measure: "Start to the first question painted, median ms",
+      test: start.startToQuestionMs,
+      against: start.pageAloneMs,
+      "against what": "the set's page alone, first visit",
+      ratio: start.ratio,
+      goal: `<= ${goals.startRatio} ${mark(start.ratio <= goals.startRatio)}`,
+    },
+    {
+      measure: `Next to its frame, median ms (p95 ${taps.nextP95})`,
+      test: taps.nextMs,
+      against: taps.showAnswerMs,
+      "against what": `Show Answer in the page alone (p95 ${taps.showAnswerP95})`,
+      ratio: taps.nextRatio,
+      goal: `<= ${goals.tapRatio} ${mark(taps.nextRatio <= goals.tapRatio)}`,
+    },
+    {
+      measure: `a pick to its frame, median ms (p95 ${taps.pickP95})`,
+      test: taps.pickMs,
+      against: taps.showAnswerMs,
+      "against what": "Show Answer in the page alone",
+      ratio: taps.pickRatio,
+      goal: `<= ${goals.tapRatio} ${mark(taps.pickRatio <= goals.tapRatio)}`,
+    },
+    {
+      measure: `the palette's opening, main thread median ms (p95 ${palette.mainThreadP95}; tap to frame ${palette.toFrameMs})`,
+      test: palette.mainThreadMs,
+      against: goals.paletteMainThreadMs,
+      "against what": "one frame's budget",
+      ratio: ratio(palette.mainThreadMs, goals.paletteMainThreadMs),
+      goal: `<= ${goals.paletteMainThreadMs} ms ${mark(palette.mainThreadMs <= goals.paletteMainThreadMs)}`,
+    },
   ]);
-  console.table(axe.map(({ screen, violations }) => ({ screen, "axe violations": violations.length ? violations.join(", ") : 0, goal: mark(violations.length === goals.axeViolations) })));
+  console.table(
+    axe.map(({ screen, violations }) => ({
+      screen,
+      "axe violations": violations.length ? violations.join(", ") : 0,
+      goal: mark(violations.length === goals.axeViolations),
+    })),
+  );
   if (!lighthouse) return;
-  console.table(lighthouse.start.map(({ screen, scores }) => ({ screen, ...scores, goal: `accessibility ${goals.lighthouseAccessibility} ${mark(scores.accessibility === goals.lighthouseAccessibility)}` })));
-  console.table(lighthouse.states.map(({ screen, accessibility, below }) => ({ "snapshot of": screen, accessibility, below: JSON.stringify(below), goal: `${goals.lighthouseAccessibility} ${mark(accessibility === goals.lighthouseAccessibility)}` })));
+  console.table(
+    lighthouse.start.map(({ screen, scores }) => ({
+      screen,
+      ...scores,
+      goal: `accessibility ${goals.lighthouseAccessibility} ${mark(scores.accessibility === goals.lighthouseAccessibility)}`,
+    })),
+  );
+  console.table(
+    lighthouse.states.map(({ screen, accessibility, below }) => ({
+      "snapshot of": screen,
+      accessibility,
+      below: JSON.stringify(below),
+      goal: `${goals.lighthouseAccessibility} ${mark(accessibility === goals.lighthouseAccessibility)}`,
+    })),
+  );
 }
 
 /** Every figure of the mock test, printed against its goal. */
-export async function measureMockTest(browser: Browser, url: string, rounds = Number(process.env.BENCH_TEST_ROUNDS ?? 9), taps = Number(process.env.BENCH_TEST_TAPS ?? 60)): Promise<MockTestFigures> {
-  const { openMs: startToQuestionMs, pageAloneMs, ratio: startRatio } = await againstPageAlone(browser, url, rounds, () => startToQuestion(browser, url));
+export async function measureMockTest(
+  browser: Browser,
+  url: string,
+  rounds = Number(process.env.BENCH_TEST_ROUNDS ?? 9),
+  taps = Number(process.env.BENCH_TEST_TAPS ?? 60),
+): Promise<MockTestFigures> {
+  const {
+    openMs: startToQuestionMs,
+    pageAloneMs,
+    ratio: startRatio,
+  } = await againstPageAlone(browser, url, rounds, () => startToQuestion(browser, url));
   const figures: MockTestFigures = {
     rounds,
     start: { startToQuestionMs, pageAloneMs, ratio: startRatio },
     taps: await compareTaps(browser, url, Math.min(taps, 99)),
     palette: await measurePalette(browser, url, Number(process.env.BENCH_TEST_OPENS ?? 20)),
     axe: await auditStates(browser, url),
-    lighthouse: process.argv.includes("--lighthouse") ? { start: await runLighthouse(url, [TEST_ROUTE]), states: await lighthouseStates(url) } : null,
+    lighthouse: process.argv.includes("--lighthouse")
+      ? { start: await runLighthouse(url, [TEST_ROUTE]), states: await lighthouseStates(url) }
+      : null,
   };
   printMockTestFigures(figures);
   return figures;

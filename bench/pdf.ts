@@ -62,7 +62,10 @@ async function bareDraw(page: Page, fitted: number, zoomed: number): Promise<{ o
         await first.render({ canvas, viewport }).promise;
       };
       const started = performance.now();
-      const pdf = await pdfjs.getDocument({ url: new URL("content/Model.pdf", document.baseURI).href, isEvalSupported: false }).promise;
+      const pdf = await pdfjs.getDocument({
+        url: new URL("content/Model.pdf", document.baseURI).href,
+        isEvalSupported: false,
+      }).promise;
       const first = await pdf.getPage(1);
       await draw(first, fitted);
       const opened = performance.now();
@@ -97,7 +100,10 @@ export async function measurePdf(browser: Browser): Promise<PdfFigures> {
       // as the finger lifts: the shell takes the frame away within the click that follows.
       await frame.locator("body").evaluate(() => {
         const shell = parent;
-        window.addEventListener("pointerup", () => Object.assign(shell, { __startedAt: shell.performance.now() }), { capture: true, once: true });
+        window.addEventListener("pointerup", () => Object.assign(shell, { __startedAt: shell.performance.now() }), {
+          capture: true,
+          once: true,
+        });
       });
       await page.evaluate(() => delete (window as unknown as { __startedAt?: number }).__startedAt);
       await frame.locator("a").click();
@@ -106,7 +112,9 @@ export async function measurePdf(browser: Browser): Promise<PdfFigures> {
       // A learner reads before zooming: the zoom is timed once the viewer has drawn what it
       // draws ahead (the page after the one in view) and rests.
       await page.waitForFunction(
-        () => document.querySelectorAll(".pdfViewer .page[data-loaded] canvas").length >= 2 && !document.querySelector(".pdfViewer .page.loadingIcon"),
+        () =>
+          document.querySelectorAll(".pdfViewer .page[data-loaded] canvas").length >= 2 &&
+          !document.querySelector(".pdfViewer .page.loadingIcon"),
         null,
         { polling: "raf" },
       );
@@ -114,7 +122,12 @@ export async function measurePdf(browser: Browser): Promise<PdfFigures> {
       fittedScale = fitted / ((595.92 * 96) / 72);
       await page.evaluate(() => {
         delete (window as unknown as { __startedAt?: number }).__startedAt;
-        document.querySelector(".pdf-zoom-in")!.addEventListener("click", () => Object.assign(window, { __startedAt: performance.now() }), { capture: true, once: true });
+        document
+          .querySelector(".pdf-zoom-in")!
+          .addEventListener("click", () => Object.assign(window, { __startedAt: performance.now() }), {
+            capture: true,
+            once: true,
+          });
       });
       await page.getByRole("button", { name: "Zoom in" }).click();
       zooms.push(await timeUntilDrawn(page, fitted * 1.3));

@@ -6,7 +6,12 @@ import { EVALUATE_SHIM } from "../project/chromium.js";
 import { median, ratio, readablePaint, round, slowDown } from "./figures.js";
 import { SET } from "./shell.js";
 
-export const LEARNER_PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const LEARNER_PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(LEARNER_PHONE);
@@ -38,10 +43,14 @@ export async function countTaps(page: Page, selectors: readonly string[]): Promi
   }, selectors);
 }
 
-export const tapsOf = (page: Page, selector: string) => page.evaluate((selector) => (window as unknown as { taps: Record<string, number[]> }).taps[selector]!, selector);
+export const tapsOf = (page: Page, selector: string) =>
+  page.evaluate((selector) => (window as unknown as { taps: Record<string, number[]> }).taps[selector]!, selector);
 
 export const waitForTaps = (page: Page, selector: string, n: number) =>
-  page.waitForFunction(({ selector, n }) => (window as unknown as { taps: Record<string, number[]> }).taps[selector]!.length >= n, { selector, n });
+  page.waitForFunction(
+    ({ selector, n }) => (window as unknown as { taps: Record<string, number[]> }).taps[selector]!.length >= n,
+    { selector, n },
+  );
 
 /** A tap on `tapped` to the frame that first shows `painted` inside the stage, in ms. */
 export async function tapToPaint(page: Page, tapped: string, painted: string): Promise<number> {
@@ -61,7 +70,9 @@ export async function tapToPaint(page: Page, tapped: string, painted: string): P
   }, painted);
   await page.tap(tapped);
   await page.waitForFunction(() => (window as unknown as { opened: { shown: number } }).opened.shown < Infinity);
-  const { at, shown } = await page.evaluate(() => (window as unknown as { opened: { at: number; shown: number } }).opened);
+  const { at, shown } = await page.evaluate(
+    () => (window as unknown as { opened: { at: number; shown: number } }).opened,
+  );
   return shown - at;
 }
 
@@ -89,7 +100,12 @@ export async function showAnswerPage(browser: Browser, url: string): Promise<{ c
 }
 
 /** `rounds` openings of a screen (`open`, in ms) in turn with the set's page opened alone: their medians and ratio. */
-export async function againstPageAlone(browser: Browser, url: string, rounds: number, open: () => Promise<number>): Promise<{ openMs: number; pageAloneMs: number; ratio: number }> {
+export async function againstPageAlone(
+  browser: Browser,
+  url: string,
+  rounds: number,
+  open: () => Promise<number>,
+): Promise<{ openMs: number; pageAloneMs: number; ratio: number }> {
   const opened: number[] = [];
   const alone: number[] = [];
   for (let i = 0; i < rounds; i++) {

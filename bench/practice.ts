@@ -14,7 +14,16 @@ import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE, SHELL_SCRIPT, SHELL_STYLES } from "../shared/site-files.js";
 import { median, quantile, ratio, round } from "./figures.js";
 import { runLighthouse, type LighthouseFigures } from "./lighthouse.js";
-import { againstPageAlone, countTaps, phonePage, SHOW_ANSWER, showAnswerPage, tapsOf, tapToPaint, waitForTaps } from "./phone-taps.js";
+import {
+  againstPageAlone,
+  countTaps,
+  phonePage,
+  SHOW_ANSWER,
+  showAnswerPage,
+  tapsOf,
+  tapToPaint,
+  waitForTaps,
+} from "./phone-taps.js";
 import { measureOpening, SET } from "./shell.js";
 
 export interface PracticeFigures {
@@ -24,7 +33,15 @@ export interface PracticeFigures {
   /** A pick to the next frame drawn; a tap on Show Answer in the page alone to its next frame. */
   pick: { taps: number; pickMs: number; pickP95: number; showAnswerMs: number; showAnswerP95: number; ratio: number };
   /** The shell's opening of a set with practice and without it, the same run, alternating. */
-  unchanged: { rounds: number; homePaintMs: number; homePaintWithoutMs: number; homeRatio: number; pressMs: number; pressWithoutMs: number; pressRatio: number };
+  unchanged: {
+    rounds: number;
+    homePaintMs: number;
+    homePaintWithoutMs: number;
+    homeRatio: number;
+    pressMs: number;
+    pressWithoutMs: number;
+    pressRatio: number;
+  };
   /** With --lighthouse: the practice screen (a new attempt) and the review screen (nothing to review). */
   lighthouse: LighthouseFigures[] | null;
 }
@@ -60,7 +77,8 @@ async function comparePicks(browser: Browser, url: string, taps: number): Promis
       await waitForTaps(practice.page, OPTION, i + 1);
       // On to an unanswered question: the next, or a new attempt after the result.
       await practice.page.tap(".practice-button.next");
-      if (await practice.page.locator(".practice-result").isVisible()) await practice.page.tap(".practice-button.start-again");
+      if (await practice.page.locator(".practice-result").isVisible())
+        await practice.page.tap(".practice-button.start-again");
       await practice.page.waitForSelector(".option:not([aria-disabled])");
     }
     const picks = await tapsOf(practice.page, OPTION);
@@ -68,7 +86,14 @@ async function comparePicks(browser: Browser, url: string, taps: number): Promis
     const shows = await tapsOf(alone.page, SHOW_ANSWER);
     const pickMs = round(median(picks));
     const showAnswerMs = round(median(shows));
-    return { taps, pickMs, pickP95: round(quantile(picks, 0.95)), showAnswerMs, showAnswerP95: round(quantile(shows, 0.95)), ratio: ratio(pickMs, showAnswerMs) };
+    return {
+      taps,
+      pickMs,
+      pickP95: round(quantile(picks, 0.95)),
+      showAnswerMs,
+      showAnswerP95: round(quantile(shows, 0.95)),
+      ratio: ratio(pickMs, showAnswerMs),
+    };
   } finally {
     await alone.context.close();
     await practice.context.close();
@@ -91,15 +116,26 @@ async function siteWithoutPractice(): Promise<{ dir: string; remove(): Promise<v
     if (changed === text) throw new Error(`${file}: nothing of practice found to take out`);
     await writeFile(path, changed);
   };
-  await edit(SHELL_PAGE, (html) => html.replace(PRACTICE_ROW, "").replace(REVIEW_SLOT, "").replaceAll('<li class="set-item">', "<li>"));
+  await edit(SHELL_PAGE, (html) =>
+    html.replace(PRACTICE_ROW, "").replace(REVIEW_SLOT, "").replaceAll('<li class="set-item">', "<li>"),
+  );
   await edit(SHELL_STYLES, (css) => css.replace(PRACTICE_STYLES, ""));
-  const stubs = { "practice/route.js": "export function showPractice() { return null; }", "practice/launch.js": "export function startHomeProgress() {}" };
+  const stubs = {
+    "practice/route.js": "export function showPractice() { return null; }",
+    "practice/launch.js": "export function startHomeProgress() {}",
+  };
   const { script } = await bundleBrowserCode(undefined, [
     {
       name: "without-practice",
       setup(build) {
-        build.onResolve({ filter: /^\.\/practice\/(route|launch)\.js$/ }, (args) => ({ path: args.path.slice(2), namespace: "stub" }));
-        build.onLoad({ filter: /.*/, namespace: "stub" }, (args) => ({ contents: stubs[args.path as keyof typeof stubs], loader: "js" }));
+        build.onResolve({ filter: /^\.\/practice\/(route|launch)\.js$/ }, (args) => ({
+          path: args.path.slice(2),
+          namespace: "stub",
+        }));
+        build.onLoad({ filter: /.*/, namespace: "stub" }, (args) => ({
+          contents: stubs[args.path as keyof typeof stubs],
+          loader: "js",
+        }));
       },
     },
   ]);
@@ -111,10 +147,17 @@ async function siteWithoutPractice(): Promise<{ dir: string; remove(): Promise<v
 async function serveSite(dir: string): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
-  const child = spawn(process.execPath, ["--import", "tsx", join(SERVER_DIR, "cli.ts"), "--port", String(port), "--site", dir], { cwd: REPOSITORY, stdio: "ignore" });
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(SERVER_DIR, "cli.ts"), "--port", String(port), "--site", dir],
+    { cwd: REPOSITORY, stdio: "ignore" },
+  );
   const stop = () => void child.kill("SIGINT");
   for (let attempt = 0; attempt < 1500; attempt++) {
-    const answered = await fetch(url).then((response) => response.arrayBuffer().then(() => response.ok), () => false);
+    const answered = await fetch(url).then(
+      (response) => response.arrayBuffer().then(() => response.ok),
+      () => false,
+    );
     if (answered) return { url, stop };
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -140,7 +183,15 @@ async function compareWithout(url: string, rounds: number): Promise<PracticeFigu
     }
     const [homePaintMs, homePaintWithoutMs] = home.map((xs) => round(median(xs), 1)) as [number, number];
     const [pressMs, pressWithoutMs] = press.map((xs) => round(median(xs), 1)) as [number, number];
-    return { rounds, homePaintMs, homePaintWithoutMs, homeRatio: ratio(homePaintMs, homePaintWithoutMs), pressMs, pressWithoutMs, pressRatio: ratio(pressMs, pressWithoutMs) };
+    return {
+      rounds,
+      homePaintMs,
+      homePaintWithoutMs,
+      homeRatio: ratio(homePaintMs, homePaintWithoutMs),
+      pressMs,
+      pressWithoutMs,
+      pressRatio: ratio(pressMs, pressWithoutMs),
+    };
   } finally {
     served.stop();
     await without.remove();
@@ -154,24 +205,70 @@ const mark = (met: boolean) => (met ? "met" : "NOT MET");
 export function printPracticeFigures({ opening, pick, unchanged, lighthouse }: PracticeFigures): void {
   console.log(`\nPractice (${SET}; 360x640 at 2x, mobile, touch, CPU / 4)`);
   console.table([
-    { measure: "press on Practice to the first question painted, median ms", practice: opening.pressToQuestionMs, "against": opening.pageAloneMs, "against what": "the set's page alone, first visit", ratio: opening.ratio, goal: `<= ${PRACTICE_GOALS.openingRatio} ${mark(opening.ratio <= PRACTICE_GOALS.openingRatio)}` },
-    { measure: `a pick to its frame marked, median ms (p95 ${pick.pickP95})`, practice: pick.pickMs, "against": pick.showAnswerMs, "against what": `Show Answer in the page alone (p95 ${pick.showAnswerP95})`, ratio: pick.ratio, goal: `<= ${PRACTICE_GOALS.pickRatio} ${mark(pick.ratio <= PRACTICE_GOALS.pickRatio)}` },
-    { measure: `home's first paint, median ms (${unchanged.rounds} rounds)`, practice: unchanged.homePaintMs, "against": unchanged.homePaintWithoutMs, "against what": "the shell without practice", ratio: unchanged.homeRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.homeRatio <= PRACTICE_GOALS.unchangedRatio)}` },
-    { measure: `home's press to a set's question, median ms (${unchanged.rounds} rounds)`, practice: unchanged.pressMs, "against": unchanged.pressWithoutMs, "against what": "the shell without practice", ratio: unchanged.pressRatio, goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.pressRatio <= PRACTICE_GOALS.unchangedRatio)}` },
+    {
+      measure: "press on Practice to the first question painted, median ms",
+      practice: opening.pressToQuestionMs,
+      against: opening.pageAloneMs,
+      "against what": "the set's page alone, first visit",
+      ratio: opening.ratio,
+      goal: `<= ${PRACTICE_GOALS.openingRatio} ${mark(opening.ratio <= PRACTICE_GOALS.openingRatio)}`,
+    },
+    {
+      measure: `a pick to its frame marked, median ms (p95 ${pick.pickP95})`,
+      practice: pick.pickMs,
+      against: pick.showAnswerMs,
+      "against what": `Show Answer in the page alone (p95 ${pick.showAnswerP95})`,
+      ratio: pick.ratio,
+      goal: `<= ${PRACTICE_GOALS.pickRatio} ${mark(pick.ratio <= PRACTICE_GOALS.pickRatio)}`,
+    },
+    {
+      measure: `home's first paint, median ms (${unchanged.rounds} rounds)`,
+      practice: unchanged.homePaintMs,
+      against: unchanged.homePaintWithoutMs,
+      "against what": "the shell without practice",
+      ratio: unchanged.homeRatio,
+      goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.homeRatio <= PRACTICE_GOALS.unchangedRatio)}`,
+    },
+    {
+      measure: `home's press to a set's question, median ms (${unchanged.rounds} rounds)`,
+      practice: unchanged.pressMs,
+      against: unchanged.pressWithoutMs,
+      "against what": "the shell without practice",
+      ratio: unchanged.pressRatio,
+      goal: `<= ${PRACTICE_GOALS.unchangedRatio} ${mark(unchanged.pressRatio <= PRACTICE_GOALS.unchangedRatio)}`,
+    },
   ]);
-  if (lighthouse) console.table(lighthouse.map(({ screen, scores }) => ({ screen, ...scores, goal: `accessibility 100 ${mark(scores.accessibility === 100)}` })));
+  if (lighthouse)
+    console.table(
+      lighthouse.map(({ screen, scores }) => ({
+        screen,
+        ...scores,
+        goal: `accessibility 100 ${mark(scores.accessibility === 100)}`,
+      })),
+    );
 }
 
 /** Every practice figure, printed against its goal. */
-export async function measurePractice(browser: Browser, url: string, rounds = Number(process.env.BENCH_PRACTICE_ROUNDS ?? 9), taps = Number(process.env.BENCH_PRACTICE_TAPS ?? 60)): Promise<PracticeFigures> {
-  const { openMs: pressToQuestionMs, pageAloneMs, ratio: openingRatio } = await againstPageAlone(browser, url, rounds, () => practiceOpening(browser, url));
+export async function measurePractice(
+  browser: Browser,
+  url: string,
+  rounds = Number(process.env.BENCH_PRACTICE_ROUNDS ?? 9),
+  taps = Number(process.env.BENCH_PRACTICE_TAPS ?? 60),
+): Promise<PracticeFigures> {
+  const {
+    openMs: pressToQuestionMs,
+    pageAloneMs,
+    ratio: openingRatio,
+  } = await againstPageAlone(browser, url, rounds, () => practiceOpening(browser, url));
   const figures: PracticeFigures = {
     rounds,
     opening: { pressToQuestionMs, pageAloneMs, ratio: openingRatio },
     pick: await comparePicks(browser, url, taps),
     // Held to 5%: more rounds than the others, so the medians' own noise stays below that.
     unchanged: await compareWithout(url, Math.max(rounds, Number(process.env.BENCH_PRACTICE_SAME_ROUNDS ?? 15))),
-    lighthouse: process.argv.includes("--lighthouse") ? await runLighthouse(url, [`#/practice/${SET}`, "#/review"]) : null,
+    lighthouse: process.argv.includes("--lighthouse")
+      ? await runLighthouse(url, [`#/practice/${SET}`, "#/review"])
+      : null,
   };
   printPracticeFigures(figures);
   return figures;

@@ -38,7 +38,14 @@ export function recallIndex(book: Book): SearchIndex {
   const groups: SearchGroup[] = setGroups(book);
   const { paper } = readModelPaper();
   const model = book.pages.find((page) => page.kind === "model");
-  if (paper && model) groups.push(paperQuestions(paper, paper.questions.map(() => 1), model.title));
+  if (paper && model)
+    groups.push(
+      paperQuestions(
+        paper,
+        paper.questions.map(() => 1),
+        model.title,
+      ),
+    );
   return indexGroups(groups, devanagariSoundKey);
 }
 
@@ -46,15 +53,26 @@ const squeeze = (text: string) => foldText(text).text.replace(/[\s\u00a0]+/g, ""
 
 /** The questions a held-out query expects; a piece no question says any more (its wording edited) is named, to be followed. */
 function expectedIds(index: SearchIndex, query: HeldOutQuery): { ids: string[]; stale: string[] } {
-  const all = index.groups.flatMap((group) => group.questions.map((question) => ({ group, question, id: `${group.target} ${question.n}` })));
+  const all = index.groups.flatMap((group) =>
+    group.questions.map((question) => ({ group, question, id: `${group.target} ${question.n}` })),
+  );
   if (query.holds) {
     const wanted = squeeze(query.holds);
-    return { ids: all.filter(({ question }) => [question.stem, ...question.options].some((text) => squeeze(text).includes(wanted))).map((entry) => entry.id), stale: [] };
+    return {
+      ids: all
+        .filter(({ question }) => [question.stem, ...question.options].some((text) => squeeze(text).includes(wanted)))
+        .map((entry) => entry.id),
+      stale: [],
+    };
   }
   const ids: string[] = [];
   const stale: string[] = [];
   for (const [where, piece] of query.expect ?? []) {
-    const found = all.find(({ group, question }) => (where === "paper" ? group.kind === "paper" : group.target === where) && squeeze(question.stem).includes(squeeze(piece)));
+    const found = all.find(
+      ({ group, question }) =>
+        (where === "paper" ? group.kind === "paper" : group.target === where) &&
+        squeeze(question.stem).includes(squeeze(piece)),
+    );
     if (found) ids.push(found.id);
     else stale.push(`no question in ${where} says "${piece}"`);
   }
@@ -67,15 +85,25 @@ export function measureRecall(index: SearchIndex): RecallFigures {
   const misses: string[] = [];
   for (const query of HELD_OUT_QUERIES) {
     const { ids: expected, stale } = expectedIds(index, query);
-    const first = engine.search(query.query).slice(0, FIRST).map((hit) => `${hit.group.target} ${hit.question.n}`);
+    const first = engine
+      .search(query.query)
+      .slice(0, FIRST)
+      .map((hit) => `${hit.group.target} ${hit.question.n}`);
     // A query whose question was reworded counts as missed until it follows the new words.
-    const recall = expected.length === 0 || stale.length > 0 ? 0 : expected.filter((id) => first.includes(id)).length / Math.min(FIRST, expected.length);
+    const recall =
+      expected.length === 0 || stale.length > 0
+        ? 0
+        : expected.filter((id) => first.includes(id)).length / Math.min(FIRST, expected.length);
     if (stale.length > 0) misses.push(`${query.kind} "${query.query}": ${stale.join("; ")}`);
-    else if (recall < 1) misses.push(`${query.kind} "${query.query}": ${round(recall)} (wanted ${expected.slice(0, 3).join(", ")}; first ${first.slice(0, 3).join(", ") || "nothing"})`);
+    else if (recall < 1)
+      misses.push(
+        `${query.kind} "${query.query}": ${round(recall)} (wanted ${expected.slice(0, 3).join(", ")}; first ${first.slice(0, 3).join(", ") || "nothing"})`,
+      );
     (byKind.get(query.kind) ?? byKind.set(query.kind, []).get(query.kind)!).push(recall);
   }
   const mean = (values: number[]) => round(values.reduce((sum, v) => sum + v, 0) / values.length);
-  const goal = (name: string) => mean([...byKind].filter(([kind]) => GOAL_OF[kind] === name).flatMap(([, values]) => values));
+  const goal = (name: string) =>
+    mean([...byKind].filter(([kind]) => GOAL_OF[kind] === name).flatMap(([, values]) => values));
   return {
     queries: HELD_OUT_QUERIES.length,
     overall: mean([...byKind.values()].flat()),

@@ -20,7 +20,16 @@ import { measureRecall, recallIndex, type RecallFigures } from "./search-recall.
 import { SEARCH_INDEX_FILE } from "../shared/site-files.js";
 
 /** Typed key by key, each keystroke timed: short and long, Latin and Devanagari, broad and narrow. */
-const QUERIES = ["Ctrl+S", "कंप्यूटर मेमोरी", "फाइल", "RAM", "वर्ड 2010 टैब", "इंटरनेट प्रोटोकॉल", "kampyutar ka janak", "पासवार्ड"];
+const QUERIES = [
+  "Ctrl+S",
+  "कंप्यूटर मेमोरी",
+  "फाइल",
+  "RAM",
+  "वर्ड 2010 टैब",
+  "इंटरनेट प्रोटोकॉल",
+  "kampyutar ka janak",
+  "पासवार्ड",
+];
 /** First visits to home for each side of the index-load comparison. */
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 
@@ -53,8 +62,10 @@ export interface SearchFigures {
   recall: RecallFigures;
 }
 
-
-export async function measureSearch(browser: Browser, options: { cpuSlowdown: number; viewport: { width: number; height: number } }): Promise<SearchFigures> {
+export async function measureSearch(
+  browser: Browser,
+  options: { cpuSlowdown: number; viewport: { width: number; height: number } },
+): Promise<SearchFigures> {
   const work = await mkdtemp(join(tmpdir(), "bench-search-"));
   const book = loadBook({ setsDir: SETS_DIR });
   const shell = await buildShellAssets(book, CONTENT_DIR);
@@ -72,7 +83,8 @@ export async function measureSearch(browser: Browser, options: { cpuSlowdown: nu
     await page.waitForSelector("#search-results a.search-hit");
     await page.fill("#search-field", "");
     const all = await typeQueries(page);
-    if (process.env.BENCH_SEARCH_TRACE) console.log(all.map((k) => `${k.results}:${round(k.frame, 0)}/${round(k.handler, 1)}`).join(" "));
+    if (process.env.BENCH_SEARCH_TRACE)
+      console.log(all.map((k) => `${k.results}:${round(k.frame, 0)}/${round(k.handler, 1)}`).join(" "));
     // The same keys in a bare search field on an empty page: what any keystroke costs here.
     const bare = await context.newPage();
     await slowDown(bare, options.cpuSlowdown);
@@ -84,16 +96,42 @@ export async function measureSearch(browser: Browser, options: { cpuSlowdown: nu
     const floorFrames = floor.map((k) => k.frame);
     const index = JSON.parse(shell.searchIndex) as SearchIndex;
     const questions = index.groups.flatMap((g) => g.questions);
-    const textBytes = questions.reduce((sum, q) => sum + Buffer.byteLength(q.stem) + q.options.reduce((s, o) => s + Buffer.byteLength(o), 0), 0);
+    const textBytes = questions.reduce(
+      (sum, q) => sum + Buffer.byteLength(q.stem) + q.options.reduce((s, o) => s + Buffer.byteLength(o), 0),
+      0,
+    );
     const indexBytes = Buffer.byteLength(shell.searchIndex);
     return {
       questions: questions.length,
       keystrokes: all.length,
-      keyToFrameMs: { median: round(quantile(frames, 0.5)), p95: round(quantile(frames, 0.95)), max: round(Math.max(...frames)) },
+      keyToFrameMs: {
+        median: round(quantile(frames, 0.5)),
+        p95: round(quantile(frames, 0.95)),
+        max: round(Math.max(...frames)),
+      },
       bareFieldKeyToFrameMs: { median: round(quantile(floorFrames, 0.5)), p95: round(quantile(floorFrames, 0.95)) },
       keyToFrameRatio: round(quantile(frames, 0.5) / quantile(floorFrames, 0.5)),
       handlerMs: { median: round(quantile(handlers, 0.5)), p95: round(quantile(handlers, 0.95)) },
-      mainThreadMs: { median: round(quantile(all.map((k) => k.busy), 0.5)), p95: round(quantile(all.map((k) => k.busy), 0.95)), bareMedian: round(quantile(floor.map((k) => k.busy), 0.5)) },
+      mainThreadMs: {
+        median: round(
+          quantile(
+            all.map((k) => k.busy),
+            0.5,
+          ),
+        ),
+        p95: round(
+          quantile(
+            all.map((k) => k.busy),
+            0.95,
+          ),
+        ),
+        bareMedian: round(
+          quantile(
+            floor.map((k) => k.busy),
+            0.5,
+          ),
+        ),
+      },
       homePaint,
       indexBytes,
       indexGzipBytes: gzipSync(shell.searchIndex).length,
@@ -117,14 +155,20 @@ interface Keystroke {
 }
 
 /** Home's first readable paint in fresh visits: with the index loaded after it as the shell does, and with no index to load. */
-async function measureHomePaint(browser: Browser, url: string, options: { cpuSlowdown: number; viewport: { width: number; height: number } }) {
+async function measureHomePaint(
+  browser: Browser,
+  url: string,
+  options: { cpuSlowdown: number; viewport: { width: number; height: number } },
+) {
   const paints = { with: [] as number[], without: [] as number[] };
   for (let i = 0; i < LOADS * 2; i++) {
     const withIndex = i % 2 === 0;
     const context = await browser.newContext({ viewport: options.viewport });
     try {
       await context.addInitScript(EVALUATE_SHIM);
-      await context.route(`**/${SEARCH_INDEX_FILE}`, (route) => (withIndex ? route.continue() : route.fulfill({ status: 404, body: "" })));
+      await context.route(`**/${SEARCH_INDEX_FILE}`, (route) =>
+        withIndex ? route.continue() : route.fulfill({ status: 404, body: "" }),
+      );
       const page = await context.newPage();
       await slowDown(page, options.cpuSlowdown);
       const indexAsked = page.waitForRequest((request) => request.url().endsWith(SEARCH_INDEX_FILE));
@@ -196,25 +240,58 @@ const met = (ok: boolean) => (ok ? "met" : "NOT MET");
 
 /** The search's figures against their goals. */
 export function printSearchFigures(search: SearchFigures): void {
-  const { keyToFrameMs, bareFieldKeyToFrameMs, keyToFrameRatio, handlerMs, mainThreadMs, homePaint, recall, ...sizes } = search;
+  const { keyToFrameMs, bareFieldKeyToFrameMs, keyToFrameRatio, handlerMs, mainThreadMs, homePaint, recall, ...sizes } =
+    search;
   const goals = SEARCH_GOALS;
   console.log(`\nSearch: a keystroke to its results' frame, against a bare field (${search.keystrokes} keystrokes)`);
   console.table([
-    { measure: "key to frame, median ms", search: keyToFrameMs.median, "bare field": bareFieldKeyToFrameMs.median, ratio: keyToFrameRatio, goal: `<= ${goals.keyToFrameRatio} ${met(keyToFrameRatio <= goals.keyToFrameRatio)}` },
+    {
+      measure: "key to frame, median ms",
+      search: keyToFrameMs.median,
+      "bare field": bareFieldKeyToFrameMs.median,
+      ratio: keyToFrameRatio,
+      goal: `<= ${goals.keyToFrameRatio} ${met(keyToFrameRatio <= goals.keyToFrameRatio)}`,
+    },
     { measure: "key to frame, p95 ms", search: keyToFrameMs.p95, "bare field": bareFieldKeyToFrameMs.p95 },
     { measure: "main thread per key, median ms", search: mainThreadMs.median, "bare field": mainThreadMs.bareMedian },
-    { measure: "  the search's own (beyond the bare field)", search: round(mainThreadMs.median - mainThreadMs.bareMedian), goal: `<= ${goals.mainThreadPerKeyMs} ${met(mainThreadMs.median - mainThreadMs.bareMedian <= goals.mainThreadPerKeyMs)}` },
+    {
+      measure: "  the search's own (beyond the bare field)",
+      search: round(mainThreadMs.median - mainThreadMs.bareMedian),
+      goal: `<= ${goals.mainThreadPerKeyMs} ${met(mainThreadMs.median - mainThreadMs.bareMedian <= goals.mainThreadPerKeyMs)}`,
+    },
     { measure: "main thread per key, p95 ms", search: mainThreadMs.p95 },
     { measure: "input handlers, median / p95 ms", search: `${handlerMs.median} / ${handlerMs.p95}` },
-    { measure: "home's first paint, ms", search: homePaint.withIndexMs, "bare field": `${homePaint.withoutIndexMs} (no index)`, ratio: homePaint.ratio, goal: `<= ${goals.homePaintRatio} ${met(homePaint.ratio <= goals.homePaintRatio)}` },
+    {
+      measure: "home's first paint, ms",
+      search: homePaint.withIndexMs,
+      "bare field": `${homePaint.withoutIndexMs} (no index)`,
+      ratio: homePaint.ratio,
+      goal: `<= ${goals.homePaintRatio} ${met(homePaint.ratio <= goals.homePaintRatio)}`,
+    },
   ]);
   console.table([sizes]);
   console.log(`\nSearch: recall among the first five, ${recall.queries} held-out queries`);
   console.table([
-    { kinds: "all", recall: recall.overall, goal: `>= ${goals.recall.overall} ${met(recall.overall >= goals.recall.overall)}` },
-    { kinds: "as written and spelling variants", recall: recall.asWritten, goal: `>= ${goals.recall.asWritten} ${met(recall.asWritten >= goals.recall.asWritten)}` },
-    { kinds: "Hindi in Latin letters", recall: recall.latin, goal: `>= ${goals.recall.latin} ${met(recall.latin >= goals.recall.latin)}` },
-    { kinds: "one wrong letter", recall: recall.typo, goal: `>= ${goals.recall.typo} ${met(recall.typo >= goals.recall.typo)}` },
+    {
+      kinds: "all",
+      recall: recall.overall,
+      goal: `>= ${goals.recall.overall} ${met(recall.overall >= goals.recall.overall)}`,
+    },
+    {
+      kinds: "as written and spelling variants",
+      recall: recall.asWritten,
+      goal: `>= ${goals.recall.asWritten} ${met(recall.asWritten >= goals.recall.asWritten)}`,
+    },
+    {
+      kinds: "Hindi in Latin letters",
+      recall: recall.latin,
+      goal: `>= ${goals.recall.latin} ${met(recall.latin >= goals.recall.latin)}`,
+    },
+    {
+      kinds: "one wrong letter",
+      recall: recall.typo,
+      goal: `>= ${goals.recall.typo} ${met(recall.typo >= goals.recall.typo)}`,
+    },
   ]);
   console.table([recall.byKind]);
   for (const miss of recall.misses) console.log(`  missed: ${miss}`);
@@ -224,7 +301,9 @@ export function printSearchFigures(search: SearchFigures): void {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const browser = await launchChromium();
   try {
-    printSearchFigures(await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: { width: 360, height: 640 } }));
+    printSearchFigures(
+      await measureSearch(browser, { cpuSlowdown: CPU_SLOWDOWN, viewport: { width: 360, height: 640 } }),
+    );
   } finally {
     await browser.close();
   }

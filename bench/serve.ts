@@ -47,7 +47,12 @@ async function underLoad(url: string, connections: number, seconds: number) {
 }
 
 /** `/` against a static file of the same server: first byte one request at a time, then under load. */
-export async function measureServing(url: string, rounds = 40, connections = 100, seconds = 5): Promise<ServingFigures> {
+export async function measureServing(
+  url: string,
+  rounds = 40,
+  connections = 100,
+  seconds = 5,
+): Promise<ServingFigures> {
   // The shell's style sheet: a static file of about the home page's size, compressed alike.
   const staticFile = "app.css";
   const home: number[] = [];
@@ -65,7 +70,13 @@ export async function measureServing(url: string, rounds = 40, connections = 100
   return {
     staticFile,
     ttfb: { homeMs, staticMs, ratio: ratio(homeMs, staticMs) },
-    throughput: { connections, seconds, home: homeLoad, static: staticLoad, ratio: ratio(homeLoad.requestsPerSecond, staticLoad.requestsPerSecond) },
+    throughput: {
+      connections,
+      seconds,
+      home: homeLoad,
+      static: staticLoad,
+      ratio: ratio(homeLoad.requestsPerSecond, staticLoad.requestsPerSecond),
+    },
   };
 }
 
@@ -73,7 +84,10 @@ const REQUESTS = 10_000;
 const CONCURRENT = 100;
 
 /** REQUESTS requests for `path`, CONCURRENT at a time over kept-alive connections. */
-async function requestsAtOnce(server: ServerProcess, path: string): Promise<{ ok: number; failed: number; ms: number }> {
+async function requestsAtOnce(
+  server: ServerProcess,
+  path: string,
+): Promise<{ ok: number; failed: number; ms: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENT });
   let ok = 0;
   let failed = 0;
@@ -117,15 +131,20 @@ async function measureUnderLoad(): Promise<void> {
   try {
     for (const path of ["/", "/content/exercise5.html"]) {
       const { ok, failed, ms } = await requestsAtOnce(server, path);
-      console.log(`${path}: ${REQUESTS} requests, ${CONCURRENT} at a time: ${ok} answered 200, ${failed} failed, ${Math.round(ms)} ms (${Math.round((REQUESTS / ms) * 1000)}/s)`);
+      console.log(
+        `${path}: ${REQUESTS} requests, ${CONCURRENT} at a time: ${ok} answered 200, ${failed} failed, ${Math.round(ms)} ms (${Math.round((REQUESTS / ms) * 1000)}/s)`,
+      );
     }
     await requestsAtOnce(server, "/content/Model.pdf");
     const before = await server.settledDescriptors();
     const started = performance.now();
-    for (let done = 0; done < REQUESTS; done += CONCURRENT) await Promise.all(Array.from({ length: CONCURRENT }, () => abandon(server, "/content/Model.pdf")));
+    for (let done = 0; done < REQUESTS; done += CONCURRENT)
+      await Promise.all(Array.from({ length: CONCURRENT }, () => abandon(server, "/content/Model.pdf")));
     const after = await server.settledDescriptors();
     const alive = server.child.exitCode === null;
-    console.log(`Model.pdf: ${REQUESTS} downloads abandoned after their first bytes in ${Math.round(performance.now() - started)} ms: open descriptors ${before} before, ${after} after; server ${alive ? "still running" : "STOPPED"}`);
+    console.log(
+      `Model.pdf: ${REQUESTS} downloads abandoned after their first bytes in ${Math.round(performance.now() - started)} ms: open descriptors ${before} before, ${after} after; server ${alive ? "still running" : "STOPPED"}`,
+    );
   } finally {
     await server.stop();
   }

@@ -40,8 +40,21 @@ export interface BuildOutcome {
 }
 
 /** What the font subset is made from: the pages in the face, and the shell's texts shown in it (its page, its script's messages, the search index). */
-export function subsetSources(result: Pick<BuildResult, "book" | "pages">, shell: ShellAssets): { pages: string[]; shellTexts: string[] } {
-  return { pages: fontPages(result.book, result.pages), shellTexts: [shell.page, shell.script, ...shell.chunks.values(), shell.searchIndex, shell.mockTest ?? "", renderNotFoundPage()] };
+export function subsetSources(
+  result: Pick<BuildResult, "book" | "pages">,
+  shell: ShellAssets,
+): { pages: string[]; shellTexts: string[] } {
+  return {
+    pages: fontPages(result.book, result.pages),
+    shellTexts: [
+      shell.page,
+      shell.script,
+      ...shell.chunks.values(),
+      shell.searchIndex,
+      shell.mockTest ?? "",
+      renderNotFoundPage(),
+    ],
+  };
 }
 
 export async function build(options: BuildOptions): Promise<BuildOutcome> {
@@ -61,7 +74,12 @@ export async function build(options: BuildOptions): Promise<BuildOutcome> {
   try {
     const made = await makeAssets(options, result, scratch);
     if (options.siteDir) {
-      site = await prepareSite({ outDir: options.siteDir, contentDir: scratch, shell: made.shell, catalogue: result.book.pages });
+      site = await prepareSite({
+        outDir: options.siteDir,
+        contentDir: scratch,
+        shell: made.shell,
+        catalogue: result.book.pages,
+      });
     }
     outcome.written = putInPlace(made.changed, scratch, options);
     outcome.fontBytes = made.fontBytes;
@@ -96,7 +114,8 @@ async function makeAssets(options: BuildOptions, result: BuildResult, dir: strin
     const recorded = existsSync(pdfFile) ? await recordedSourceHash(readFileSync(pdfFile)) : undefined;
     if (recorded !== modelPaperSourceHash({ questionsFile })) {
       const paper = await buildModelPaper({ outFile: pdfFile, questionsFile });
-      if (paper.written) changed.push({ name: relative(dir, pdfFile), told: `${basename(pdfFile)} (${paper.written.pages} pages)` });
+      if (paper.written)
+        changed.push({ name: relative(dir, pdfFile), told: `${basename(pdfFile)} (${paper.written.pages} pages)` });
     }
   }
   // The shell lists the book's pages, and its Devanagari is set in the pages' face; its timed

@@ -19,7 +19,9 @@ const outcome = await build({
   paper: { questionsFile: PAPER_QUESTIONS_FILE, pdfFile: MODEL_PDF },
   checkOnly,
 }).catch((error: unknown) => {
-  console.error(`build failed: ${error instanceof Error ? error.message : String(error)}; nothing in ${CONTENT_DIR} or ${SITE_DIR} was changed`);
+  console.error(
+    `build failed: ${error instanceof Error ? error.message : String(error)}; nothing in ${CONTENT_DIR} or ${SITE_DIR} was changed`,
+  );
   process.exit(1);
 });
 console.log(formatReport(outcome.result));
@@ -35,7 +37,10 @@ if (!checkOnly) {
   const { written, site } = outcome;
   console.log(`\n${CONTENT_DIR}: ${written.length ? `written ${written.join(", ")}` : "all up to date"}`);
   console.log(`font: ${SUBSET_FACE} ${outcome.fontBytes} bytes`);
-  if (site) console.log(`static site: ${SITE_DIR} (${site.files} files, ${site.precached} precached, ${Math.round(site.precacheBytes / 1024)} KiB)`);
+  if (site)
+    console.log(
+      `static site: ${SITE_DIR} (${site.files} files, ${site.precached} precached, ${Math.round(site.precacheBytes / 1024)} KiB)`,
+    );
   if (outcome.shell) console.log(`search index: ${Buffer.byteLength(outcome.shell.searchIndex)} bytes`);
   console.log(`built in ${Math.round(performance.now() - started)} ms`);
 }

@@ -73,7 +73,9 @@ export function renameFont(font: Buffer, family: string): Buffer {
   const records: { platform: number; encoding: number; language: number; nameId: number; value: Buffer }[] = [];
   for (let i = 0; i < count; i++) {
     const at = 6 + i * 12;
-    const [platform, encoding, language, nameId, length, offset] = [0, 2, 4, 6, 8, 10].map((o) => data.readUInt16BE(at + o)) as [number, number, number, number, number, number];
+    const [platform, encoding, language, nameId, length, offset] = [0, 2, 4, 6, 8, 10].map((o) =>
+      data.readUInt16BE(at + o),
+    ) as [number, number, number, number, number, number];
     let value = data.subarray(stringsAt + offset, stringsAt + offset + length);
     if (NAME_IDS_TO_REPLACE.has(nameId)) {
       const text = nameId === 6 ? `${family}-Regular` : nameId === 3 ? `${family} Regular` : family;
@@ -88,7 +90,9 @@ export function renameFont(font: Buffer, family: string): Buffer {
   let offset = 0;
   records.forEach((r, i) => {
     const at = 6 + i * 12;
-    [r.platform, r.encoding, r.language, r.nameId, r.value.length, offset].forEach((v, k) => header.writeUInt16BE(v, at + k * 2));
+    [r.platform, r.encoding, r.language, r.nameId, r.value.length, offset].forEach((v, k) =>
+      header.writeUInt16BE(v, at + k * 2),
+    );
     offset += r.value.length;
   });
   name.data = Buffer.concat([header, ...records.map((r) => r.value)]);

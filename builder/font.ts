@@ -32,7 +32,11 @@ export const SUBSET_FAMILY = "Ananda";
  * script's messages, the search index), which it shows in the same face, Latin as well, so that
  * nothing there falls back letter by letter. Characters the face lacks are simply left out.
  */
-export async function subsetForPages(fullFace: Buffer, pages: Iterable<string>, shellTexts: readonly string[] = []): Promise<Buffer> {
+export async function subsetForPages(
+  fullFace: Buffer,
+  pages: Iterable<string>,
+  shellTexts: readonly string[] = [],
+): Promise<Buffer> {
   const subset = await subsetFont(fullFace, subsetCharacters(pages, shellTexts), { targetFormat: "truetype" });
   return renameFont(subset, SUBSET_FAMILY);
 }

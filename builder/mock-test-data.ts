@@ -18,7 +18,9 @@ export function durationOf(time: string): number {
   const leftover = time.replace(/(\d+)\s*(\S+)/g, "").trim();
   const ms = parts.reduce((sum, [, count, unit]) => sum + Number(count) * (UNITS_MS[unit ?? ""] ?? NaN), 0);
   if (parts.length === 0 || leftover !== "" || !(ms > 0)) {
-    throw new Error(`the paper's time "${time}" is not a time the test can keep: write it as "2 घंटे", "90 मिनट" or "1 घंटा 30 मिनट"`);
+    throw new Error(
+      `the paper's time "${time}" is not a time the test can keep: write it as "2 घंटे", "90 मिनट" or "1 घंटा 30 मिनट"`,
+    );
   }
   return ms;
 }
@@ -34,7 +36,10 @@ function testQuestion(question: Paper["questions"][number]): MockTestQuestion {
   return {
     n: question.n,
     number: `${question.n}.`,
-    key: questionKey(stem, options.map((option) => option.text)),
+    key: questionKey(
+      stem,
+      options.map((option) => option.text),
+    ),
     stem,
     emphasis: null,
     options,
@@ -61,7 +66,12 @@ export function buildMockTestData(paper: Paper, entry: { asset: string; title: B
 
 /** The test's questions as a set of the practice data, after the sets. */
 export function mockTestAsPracticeSet(data: MockTestData, number: number): PracticeSet {
-  return { asset: data.paper, number, title: data.title, questions: data.questions.map(({ topic: _topic, ...question }) => question) };
+  return {
+    asset: data.paper,
+    number,
+    title: data.title,
+    questions: data.questions.map(({ topic: _topic, ...question }) => question),
+  };
 }
 
 /** The file as shipped: compact JSON. */

@@ -10,21 +10,31 @@ import type { PracticeData, PracticeQuestion, PracticeSet } from "../shared/prac
 
 /** A question's identity for the learner's records: its stem and options as shown. */
 export function questionKey(stem: readonly string[], options: readonly string[]): string {
-  return createHash("sha256").update(JSON.stringify([stem, options])).digest("base64url").slice(0, 16);
+  return createHash("sha256")
+    .update(JSON.stringify([stem, options]))
+    .digest("base64url")
+    .slice(0, 16);
 }
 
 function practiceQuestions(loaded: LoadedSet): PracticeQuestion[] {
   return loaded.set.items.map((item, index) => {
     const stem = item.stem.map(displayText).filter((line) => line !== "");
-    const options = item.options.map((option) => ({ label: displayText(option.label), text: displayText(option.lines.join(" ")) }));
+    const options = item.options.map((option) => ({
+      label: displayText(option.label),
+      text: displayText(option.lines.join(" ")),
+    }));
     const letters = item.options.map((option) => labelLetter(option.label));
     const answer = (loaded.answerLetters[index] ?? []).map((letter) => letters.indexOf(letter));
     // The set's checks make every answer name a label its question shows.
-    if (answer.length === 0 || answer.some((i) => i < 0)) throw new Error(`${loaded.set.asset} question ${item.position}: its answer names no option it shows`);
+    if (answer.length === 0 || answer.some((i) => i < 0))
+      throw new Error(`${loaded.set.asset} question ${item.position}: its answer names no option it shows`);
     return {
       n: item.position,
       number: displayText(item.numberLabel),
-      key: questionKey(stem, options.map((o) => o.text)),
+      key: questionKey(
+        stem,
+        options.map((o) => o.text),
+      ),
       stem,
       emphasis: item.emphasis === null ? null : displayText(item.emphasis),
       options,

@@ -6,7 +6,15 @@ import { LABELS, loadPaperFile, type Paper } from "../paper/paper.js";
 import { PAPER_DIR, PAPER_QUESTIONS_FILE, SETS_DIR } from "../project/paths.js";
 import { loadBook, type Book } from "./sets/book.js";
 import { giveawayReport, loadAllowedGiveaways } from "./sets/giveaways.js";
-import { applyAllowList, findRepeats, formatWarning, loadAllowedRepeats, repeatReport, setQuestions, type RepeatQuestion } from "./sets/repeats.js";
+import {
+  applyAllowList,
+  findRepeats,
+  formatWarning,
+  loadAllowedRepeats,
+  repeatReport,
+  setQuestions,
+  type RepeatQuestion,
+} from "./sets/repeats.js";
 
 /** The model paper's questions as the check sees them. */
 export function paperQuestions(paper: Paper): RepeatQuestion[] {
@@ -39,7 +47,10 @@ export function repeatWarnings(sources: RepeatSources = {}): string[] {
   const setsDir = sources.setsDir ?? SETS_DIR;
   const paperFile = sources.paperFile === undefined ? PAPER_QUESTIONS_FILE : sources.paperFile;
   // The paper's reviewed pairs name paper questions: without the paper they would all read as stale.
-  const allowLists = sources.allowLists ?? [join(setsDir, "repeats-allowed.yaml"), ...(paperFile ? [join(PAPER_DIR, "repeats-allowed.yaml")] : [])];
+  const allowLists = sources.allowLists ?? [
+    join(setsDir, "repeats-allowed.yaml"),
+    ...(paperFile ? [join(PAPER_DIR, "repeats-allowed.yaml")] : []),
+  ];
   const questions: RepeatQuestion[] = [];
   const book = sources.book ?? loadBook({ setsDir });
   for (const loaded of book.sets.values()) questions.push(...setQuestions(loaded));
@@ -50,8 +61,15 @@ export function repeatWarnings(sources: RepeatSources = {}): string[] {
   // A reviewed pair reads as stale whenever one of its questions was left out for a problem:
   // stale entries are told only when every set and the paper loaded clean.
   const clean = book.problems.length === 0 && book.sets.size === book.loaded.length && (!paperFile || paper !== null);
-  const giveawayLists = sources.giveawayLists ?? [join(setsDir, "giveaways-allowed.yaml"), ...(paperFile ? [join(PAPER_DIR, "giveaways-allowed.yaml")] : [])];
-  const giveaways = giveawayReport(questions, giveawayLists.filter((path) => existsSync(path)).flatMap(loadAllowedGiveaways), { stale: clean });
+  const giveawayLists = sources.giveawayLists ?? [
+    join(setsDir, "giveaways-allowed.yaml"),
+    ...(paperFile ? [join(PAPER_DIR, "giveaways-allowed.yaml")] : []),
+  ];
+  const giveaways = giveawayReport(
+    questions,
+    giveawayLists.filter((path) => existsSync(path)).flatMap(loadAllowedGiveaways),
+    { stale: clean },
+  );
   if (clean) return [...repeatReport(questions, allowed), ...giveaways];
   return [...applyAllowList(findRepeats(questions), allowed).left.map(formatWarning), ...giveaways];
 }

@@ -6,7 +6,13 @@ import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { MODEL_DOCUMENT } from "../viewer/side-pages.js";
 import type { Book } from "./sets/book.js";
-import { displayText, questionKeys, type SearchGroup, type SearchIndex, type SearchQuestion } from "../shared/search-text.js";
+import {
+  displayText,
+  questionKeys,
+  type SearchGroup,
+  type SearchIndex,
+  type SearchQuestion,
+} from "../shared/search-text.js";
 import { plainText } from "../paper/markup.js";
 import type { Paper } from "../paper/paper.js";
 import { modelPaperSourceHash, readModelPaper, recordedSourceHash } from "../paper/build.js";
@@ -36,7 +42,11 @@ export function setGroups(book: Book): SearchGroup[] {
         target: page.asset,
         title: page.title,
         questions: loaded.set.items.map((item) =>
-          searchQuestion(item.position, item.stem.join(" "), item.options.map((option) => option.lines.join(" "))),
+          searchQuestion(
+            item.position,
+            item.stem.join(" "),
+            item.options.map((option) => option.lines.join(" ")),
+          ),
         ),
       },
     ];
@@ -48,7 +58,12 @@ export function setGroups(book: Book): SearchGroup[] {
  * question opens with its number and a point ("17.") as a text run of its own, in order.
  */
 export async function questionPages(pdfBytes: Uint8Array, count: number): Promise<number[]> {
-  const pdf = await getDocument({ data: new Uint8Array(pdfBytes), isEvalSupported: false, useSystemFonts: false, verbosity: 0 }).promise;
+  const pdf = await getDocument({
+    data: new Uint8Array(pdfBytes),
+    isEvalSupported: false,
+    useSystemFonts: false,
+    verbosity: 0,
+  }).promise;
   try {
     const pages: number[] = [];
     for (let number = 1; number <= pdf.numPages && pages.length < count; number++) {
@@ -57,7 +72,8 @@ export async function questionPages(pdfBytes: Uint8Array, count: number): Promis
         if ("str" in item && item.str.trim() === `${pages.length + 1}.`) pages.push(number);
       }
     }
-    if (pages.length !== count) throw new Error(`the paper's PDF shows ${pages.length} of its ${count} question numbers`);
+    if (pages.length !== count)
+      throw new Error(`the paper's PDF shows ${pages.length} of its ${count} question numbers`);
     return pages;
   } finally {
     await pdf.destroy();
@@ -93,7 +109,8 @@ export async function buildSearchIndex(sources: SearchSources): Promise<SearchIn
   if (model && existsSync(pdfFile)) {
     const pdf = readFileSync(pdfFile);
     const { paper } = readModelPaper();
-    if (paper && (await recordedSourceHash(pdf)) === modelPaperSourceHash()) groups.push(await paperGroup(paper, pdf, model.title));
+    if (paper && (await recordedSourceHash(pdf)) === modelPaperSourceHash())
+      groups.push(await paperGroup(paper, pdf, model.title));
   }
   return indexGroups(groups, devanagariSoundKey);
 }

@@ -5,7 +5,9 @@ import { createRequire } from "node:module";
 import { soundKey } from "../shared/sound-key.js";
 
 // The package is CommonJS while its types declare an ES default export: required, it is as typed here.
-const Sanscript = createRequire(import.meta.url)("@indic-transliteration/sanscript") as { t(data: string, from: string, to: string): string };
+const Sanscript = createRequire(import.meta.url)("@indic-transliteration/sanscript") as {
+  t(data: string, from: string, to: string): string;
+};
 
 const DEVANAGARI_LETTER = /[\u0904-\u0939\u0958-\u0961\u0972-\u097f]/;
 

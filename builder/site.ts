@@ -13,7 +13,21 @@ import { mapAssetFile, versionQuery } from "./shell/asset-root.js";
 import { renderHeadersFile, VERSIONED_FILES } from "../server/headers.js";
 import { renderNotFoundPage } from "./shell/not-found-page.js";
 import { pdfjsSource } from "./shell/pdfjs-files.js";
-import { CATALOGUE_FILE, CONTENT_PATH, HEADERS_FILE, MOCK_TEST_DATA_FILE, NOT_FOUND_PAGE, PDFJS_FILES, PDFJS_PATH, PRACTICE_DATA_FILE, SEARCH_INDEX_FILE, SERVICE_WORKER, SHELL_PAGE, SHELL_SCRIPT, SHELL_STYLES } from "../shared/site-files.js";
+import {
+  CATALOGUE_FILE,
+  CONTENT_PATH,
+  HEADERS_FILE,
+  MOCK_TEST_DATA_FILE,
+  NOT_FOUND_PAGE,
+  PDFJS_FILES,
+  PDFJS_PATH,
+  PRACTICE_DATA_FILE,
+  SEARCH_INDEX_FILE,
+  SERVICE_WORKER,
+  SHELL_PAGE,
+  SHELL_SCRIPT,
+  SHELL_STYLES,
+} from "../shared/site-files.js";
 import { FULL_FACE } from "./font.js";
 import { FONT_FILE } from "../viewer/presentation.js";
 import type { ShellAssets } from "./shell/assets.js";
@@ -66,7 +80,14 @@ async function pdfjsFileForSite(name: string): Promise<Buffer | string> {
   const text = source.toString("utf8");
   const licence = /^\/\*\*[\s\S]*?@licend[\s\S]*?\*\//.exec(text)?.[0] ?? "";
   // No syntax newer than the library's own legacy build uses.
-  const { code } = await transform(text, { loader: "js", format: "esm", minify: true, target: "es2022", legalComments: "none", charset: "utf8" });
+  const { code } = await transform(text, {
+    loader: "js",
+    format: "esm",
+    minify: true,
+    target: "es2022",
+    legalComments: "none",
+    charset: "utf8",
+  });
   return `${licence}\n${code}`;
 }
 
@@ -206,7 +227,10 @@ async function writeSite(options: SiteOptions, outDir: string): Promise<SiteResu
   });
   if (warnings.length) throw new Error(`service worker: ${warnings.join("; ")}`);
   const face = versions.get(FONT_FILE);
-  await writeFile(join(outDir, NOT_FOUND_PAGE), renderNotFoundPage(`${CONTENT_PATH}/${FONT_FILE}${face ? versionQuery(face) : ""}`));
+  await writeFile(
+    join(outDir, NOT_FOUND_PAGE),
+    renderNotFoundPage(`${CONTENT_PATH}/${FONT_FILE}${face ? versionQuery(face) : ""}`),
+  );
   await writeFile(join(outDir, HEADERS_FILE), renderHeadersFile(await filesUnder(outDir)));
   // The service worker is the build's stamp (project/freshness.ts): touched last, so no file of
   // the folder is newer than it.

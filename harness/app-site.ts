@@ -11,7 +11,10 @@ import { siteIsFresh } from "../project/freshness.js";
 import { CONTENT_DIR, SETS_DIR, SITE_DIR } from "../project/paths.js";
 
 /** A static folder built from `contentDir` and its book into a new temporary folder. */
-export async function buildTemporarySite(contentDir: string, book: Book): Promise<{ dir: string; work: string; remove(): Promise<void> }> {
+export async function buildTemporarySite(
+  contentDir: string,
+  book: Book,
+): Promise<{ dir: string; work: string; remove(): Promise<void> }> {
   const work = await mkdtemp(join(tmpdir(), "site-fixture-"));
   const dir = join(work, "site");
   await buildSite({ outDir: dir, contentDir, shell: await buildShellAssets(book, contentDir), catalogue: book.pages });
@@ -25,9 +28,11 @@ let appSite: Promise<string> | undefined;
  * asset root built once for this test process into a temporary folder (site/ is left alone).
  */
 export function appSiteDir(): Promise<string> {
-  appSite ??= siteIsFresh() ? Promise.resolve(SITE_DIR) : buildTemporarySite(CONTENT_DIR, loadBook({ setsDir: SETS_DIR })).then((site) => {
-    process.once("exit", () => rmSync(site.work, { recursive: true, force: true }));
-    return site.dir;
-  });
+  appSite ??= siteIsFresh()
+    ? Promise.resolve(SITE_DIR)
+    : buildTemporarySite(CONTENT_DIR, loadBook({ setsDir: SETS_DIR })).then((site) => {
+        process.once("exit", () => rmSync(site.work, { recursive: true, force: true }));
+        return site.dir;
+      });
   return appSite;
 }

@@ -28,7 +28,11 @@ export async function assetRootContext(browser: Browser, options: AssetRootOptio
     const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(ROOT_PATH.length));
     if (options.withoutFont && name === FONT_FILE) return route.fulfill({ status: 404, body: "" });
     if (options.fontFile && name === FONT_FILE) {
-      return route.fulfill({ status: 200, contentType: "font/ttf", body: await readFile(join(CONTENT_DIR, options.fontFile)) });
+      return route.fulfill({
+        status: 200,
+        contentType: "font/ttf",
+        body: await readFile(join(CONTENT_DIR, options.fontFile)),
+      });
     }
     const override = options.pages?.[name];
     if (override !== undefined) return route.fulfill({ status: 200, contentType: "text/html", body: override });

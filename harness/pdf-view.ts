@@ -11,7 +11,9 @@ function drawnInView(least: number): boolean {
   if (!view) return false;
   const [x, y] = [view.left + view.width / 2, view.top + view.height / 2];
   const inside = (box: DOMRect) => box.left <= x && x <= box.right && box.top <= y && y <= box.bottom;
-  const shown = [...document.querySelectorAll<HTMLElement>(".pdfViewer .page")].find((page) => inside(page.getBoundingClientRect()));
+  const shown = [...document.querySelectorAll<HTMLElement>(".pdfViewer .page")].find((page) =>
+    inside(page.getBoundingClientRect()),
+  );
   if (!shown || shown.classList.contains("loadingIcon") || shown.getBoundingClientRect().width < least) return false;
   return [...shown.querySelectorAll<HTMLCanvasElement>(".canvasWrapper canvas")].some((canvas) => {
     const box = canvas.getBoundingClientRect();

@@ -24,7 +24,9 @@ export function startServerProcess(options: ServerOptions, fileLimit?: number): 
   const child =
     fileLimit === undefined
       ? spawn(node[0]!, node.slice(1), { stdio: ["ignore", "pipe", "pipe"] })
-      : spawn("bash", ["-c", `ulimit -n ${fileLimit} && exec "$0" "$@"`, ...node], { stdio: ["ignore", "pipe", "pipe"] });
+      : spawn("bash", ["-c", `ulimit -n ${fileLimit} && exec "$0" "$@"`, ...node], {
+          stdio: ["ignore", "pipe", "pipe"],
+        });
   let errors = "";
   child.stderr!.on("data", (chunk: Buffer) => (errors += chunk.toString()));
   return new Promise((resolve, reject) => {
@@ -42,7 +44,7 @@ export function startServerProcess(options: ServerOptions, fileLimit?: number): 
         openDescriptors,
         settledDescriptors: async () => {
           let count = openDescriptors();
-          for (let same = 0; same < 10; ) {
+          for (let same = 0; same < 10;) {
             await new Promise((wait) => setTimeout(wait, 50));
             const now = openDescriptors();
             same = now === count ? same + 1 : 0;

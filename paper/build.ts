@@ -67,7 +67,8 @@ export function readModelPaper(questionsFile = PAPER_QUESTIONS_FILE): PaperLoadR
 
 async function openPdf(bytes: Uint8Array) {
   // pdf.js takes ownership of the buffer it reads, so it gets a copy.
-  return getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, useSystemFonts: false, verbosity: 0 }).promise;
+  return getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, useSystemFonts: false, verbosity: 0 })
+    .promise;
 }
 
 /** The source hash a PDF recorded in its Keywords, or undefined when there is none. */
@@ -123,7 +124,8 @@ export async function buildModelPaper(options: BuildModelPaperOptions): Promise<
   const pdf = await openPdf(bytes);
   const pages = pdf.numPages;
   await pdf.destroy();
-  if ((await recordedSourceHash(bytes)) !== sourceHash) throw new Error("the written PDF does not read back its source hash");
+  if ((await recordedSourceHash(bytes)) !== sourceHash)
+    throw new Error("the written PDF does not read back its source hash");
 
   // Written beside the target and renamed, so a failure never leaves half a PDF behind.
   const temporary = `${options.outFile}.${process.pid}.tmp`;

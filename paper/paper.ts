@@ -75,7 +75,6 @@ const QUESTION_KEYS = new Set(["n", "topic", "stem", "options", "answer"]);
 const TOPIC_IDS: ReadonlySet<string> = new Set(PAPER_TOPICS.map((topic) => topic.id));
 const PLACEHOLDERS = new Set(["count", "time", "marksEach", "total"]);
 
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -121,7 +120,9 @@ class PaperChecker {
     instructions.forEach((line, i) => {
       for (const [, name] of line.matchAll(/\{([^}]*)\}/g)) {
         if (!PLACEHOLDERS.has(name ?? "")) {
-          this.report(`instruction ${i + 1}: unknown placeholder {${name}}; use {count}, {time}, {marksEach} or {total}`);
+          this.report(
+            `instruction ${i + 1}: unknown placeholder {${name}}; use {count}, {time}, {marksEach} or {total}`,
+          );
         }
       }
       for (const problem of parseMarkup(line).problems) this.report(`instruction ${i + 1}: ${problem}`);
@@ -152,7 +153,13 @@ class PaperChecker {
     const optionsOk = this.options(options, name);
     const answerOk = this.answer(answer, name);
     if (typeof n !== "number" || !topicOk || !stemOk || !optionsOk || !answerOk) return null;
-    return { n, topic: topic as TopicId, stem: stem as string, options: options as PaperQuestion["options"], answer: answer as Label };
+    return {
+      n,
+      topic: topic as TopicId,
+      stem: stem as string,
+      options: options as PaperQuestion["options"],
+      answer: answer as Label,
+    };
   }
 
   /** Checks the question's number against the one before; returns how messages name the question. */

@@ -21,7 +21,11 @@ export interface UpdateTrailer {
 }
 
 /** `pdf` with `objects` (bodies by object number) appended as an incremental update. */
-export function appendUpdate(pdf: Uint8Array, objects: ReadonlyMap<number, string | Uint8Array>, trailer: UpdateTrailer): Uint8Array {
+export function appendUpdate(
+  pdf: Uint8Array,
+  objects: ReadonlyMap<number, string | Uint8Array>,
+  trailer: UpdateTrailer,
+): Uint8Array {
   const parts: Buffer[] = [Buffer.from(pdf)];
   let offset = pdf.length;
   const push = (part: string | Uint8Array) => {
@@ -39,6 +43,8 @@ export function appendUpdate(pdf: Uint8Array, objects: ReadonlyMap<number, strin
   }
   const xrefAt = offset;
   const info = trailer.info ? ` /Info ${trailer.info}` : "";
-  push(`${xref}trailer\n<< /Size ${trailer.size} /Root ${trailer.root}${info} /Prev ${trailer.prev} >>\nstartxref\n${xrefAt}\n%%EOF\n`);
+  push(
+    `${xref}trailer\n<< /Size ${trailer.size} /Root ${trailer.root}${info} /Prev ${trailer.prev} >>\nstartxref\n${xrefAt}\n%%EOF\n`,
+  );
   return new Uint8Array(Buffer.concat(parts));
 }

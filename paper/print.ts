@@ -105,5 +105,10 @@ export function setDocumentInfo(pdf: Uint8Array, info: DocumentInfo): Uint8Array
   const dictionary =
     `<< /Title ${pdfString(info.title)} /Subject ${pdfString(info.subject)} /Keywords ${pdfString(info.keywords)}` +
     ` /Creator ${pdfString(info.creator)} /CreationDate (${FIXED_PDF_DATE}) /ModDate (${FIXED_PDF_DATE}) >>`;
-  return appendUpdate(bytes, new Map([[infoNumber, dictionary]]), { size: newSize, root, info: `${infoNumber} 0 R`, prev: Number(prev) });
+  return appendUpdate(bytes, new Map([[infoNumber, dictionary]]), {
+    size: newSize,
+    root,
+    info: `${infoNumber} 0 R`,
+    prev: Number(prev),
+  });
 }

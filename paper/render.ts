@@ -56,7 +56,11 @@ function plainHtml(text: string): string {
 function textHtml(text: string): string {
   return parseMarkup(text)
     .pieces.map(({ kind, text: piece }) =>
-      kind === "code" ? `<code>${escapeHtml(piece)}</code>` : kind === "sub" ? `<sub>${escapeHtml(piece)}</sub>` : plainHtml(piece),
+      kind === "code"
+        ? `<code>${escapeHtml(piece)}</code>`
+        : kind === "sub"
+          ? `<sub>${escapeHtml(piece)}</sub>`
+          : plainHtml(piece),
     )
     .join("");
 }
@@ -140,7 +144,9 @@ sub { font-size: 0.72em; vertical-align: -0.3em; line-height: 0; }
 export function renderPaperHtml(paper: Paper, fonts: PaperFonts): string {
   const count = paper.questions.length;
   const instructions = paper.instructions
-    .map((line, i) => `<li><span class="in">(${i + 1})</span><span>${textHtml(fillInstruction(line, paper))}</span></li>`)
+    .map(
+      (line, i) => `<li><span class="in">(${i + 1})</span><span>${textHtml(fillInstruction(line, paper))}</span></li>`,
+    )
     .join("");
   return `<!DOCTYPE html>
 <html lang="hi">

@@ -31,10 +31,14 @@ function readObjects(bytes: Buffer): { objects: Map<number, PdfObject>; trailer:
     throw new Error("the printed PDF has no classic cross-reference table (did Chromium's PDF output change?)");
   }
   const trailer = text.slice(trailerAt, startxrefAt);
-  if (/\/Prev\b/.test(trailer)) throw new Error("the printed PDF was already updated; expected Chromium's output as written");
+  if (/\/Prev\b/.test(trailer))
+    throw new Error("the printed PDF was already updated; expected Chromium's output as written");
   const objects = new Map<number, PdfObject>();
   const table = text.slice(startxref + 4, trailerAt);
-  const lines = table.split(/\r?\n|\r/).map((line) => line.trim()).filter(Boolean);
+  const lines = table
+    .split(/\r?\n|\r/)
+    .map((line) => line.trim())
+    .filter(Boolean);
   let number = 0;
   for (const line of lines) {
     const section = /^(\d+)\s+(\d+)$/.exec(line);
@@ -97,7 +101,9 @@ function parseToUnicode(cmap: string): Map<number, string> {
     }
   }
   for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
-    for (const [, low = "", high = "", rest = ""] of (block[1] ?? "").matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*(<[0-9A-Fa-f]*>|\[[^\]]*\])/g)) {
+    for (const [, low = "", high = "", rest = ""] of (block[1] ?? "").matchAll(
+      /<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*(<[0-9A-Fa-f]*>|\[[^\]]*\])/g,
+    )) {
       const from = parseInt(low, 16);
       const to = parseInt(high, 16);
       if (rest.startsWith("[")) {
@@ -105,7 +111,8 @@ function parseToUnicode(cmap: string): Map<number, string> {
       } else {
         const first = fromUtf16Hex(rest.slice(1, -1));
         const last = first.charCodeAt(first.length - 1);
-        for (let code = from; code <= to; code++) map.set(code, first.slice(0, -1) + String.fromCharCode(last + code - from));
+        for (let code = from; code <= to; code++)
+          map.set(code, first.slice(0, -1) + String.fromCharCode(last + code - from));
       }
     }
   }
@@ -136,11 +143,16 @@ function parseWidths(dictionary: string): { widths: Map<number, string>; fallbac
   const fallback = /\/DW\s+([-\d.]+)/.exec(dictionary)?.[1] ?? "1000";
   const array = /\/W\s*\[((?:[^[\]]|\[[^\]]*\])*)\]/.exec(dictionary)?.[1] ?? "";
   const tokens = [...array.matchAll(/\[[^\]]*\]|[-\d.]+/g)].map((m) => m[0]);
-  for (let i = 0; i < tokens.length; ) {
+  for (let i = 0; i < tokens.length;) {
     const first = Number(tokens[i]);
     const next = tokens[i + 1] ?? "";
     if (next.startsWith("[")) {
-      next.slice(1, -1).trim().split(/\s+/).filter(Boolean).forEach((w, k) => widths.set(first + k, w));
+      next
+        .slice(1, -1)
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean)
+        .forEach((w, k) => widths.set(first + k, w));
       i += 2;
     } else {
       const last = Number(next);
@@ -177,7 +189,17 @@ function faceOf(objects: Map<number, PdfObject>, font: number): Face | undefined
   const { widths, fallback } = parseWidths(cidDictionary);
   // New codes start past every glyph the face can have (a subset keeps its glyph ids).
   const firstNew = Math.max(0, ...toUnicode.keys(), ...widths.keys()) + 1;
-  return { font, cidFont, toUnicodeObject, toUnicode, added: new Map(), byUse: new Map(), widths, fallbackWidth: fallback, firstNew };
+  return {
+    font,
+    cidFont,
+    toUnicodeObject,
+    toUnicode,
+    added: new Map(),
+    byUse: new Map(),
+    widths,
+    fallbackWidth: fallback,
+    firstNew,
+  };
 }
 
 /** The code that draws `glyph`, reads as `text` and advances by `width`: the glyph's own when they are its own. */
@@ -309,7 +331,17 @@ function showGlyphs(state: TextState, [, hex = ""]: RegExpExecArray): boolean {
   for (let i = 0; i + 4 <= hex.length; i += 4) {
     const glyph = parseInt(hex.slice(i, i + 4), 16);
     const width = Number(widthOf(face, glyph));
-    const placed: Placed = { face, size, glyph, x: state.x, y: state.lineY, td: state.td, from: state.from, text: face.toUnicode.get(glyph) ?? "", width };
+    const placed: Placed = {
+      face,
+      size,
+      glyph,
+      x: state.x,
+      y: state.lineY,
+      td: state.td,
+      from: state.from,
+      text: face.toUnicode.get(glyph) ?? "",
+      width,
+    };
     state.td = undefined;
     state.pieces.push({ kind: "glyph", placed });
     state.spans.at(-1)?.glyphs.push(placed);
@@ -357,8 +389,19 @@ function operatorAt(body: string, at: number): [OperatorReader, RegExpExecArray]
 
 /** The text object's pieces, each glyph placed; undefined when it holds anything else than Chromium writes. */
 function readTextObject(body: string, fonts: Map<string, Face | undefined>): Piece[] | undefined {
-  const state: TextState = { fonts, pieces: [], spans: [], face: undefined, size: 0, lineX: 0, lineY: 0, x: 0, td: undefined, from: [0, 0] };
-  for (let at = 0; at < body.length; ) {
+  const state: TextState = {
+    fonts,
+    pieces: [],
+    spans: [],
+    face: undefined,
+    size: 0,
+    lineX: 0,
+    lineY: 0,
+    x: 0,
+    td: undefined,
+    from: [0, 0],
+  };
+  for (let at = 0; at < body.length;) {
     const operator = operatorAt(body, at);
     if (!operator) return undefined;
     const [reader, match] = operator;
@@ -376,7 +419,12 @@ function readTextObject(body: string, fonts: Map<string, Face | undefined>): Pie
 function splitOpeningClusters(glyphs: (Placed | undefined)[]): void {
   glyphs.forEach((first, i) => {
     const before = glyphs[i - 1];
-    if (!first || isSpace(first.text) || (before && !isSpace(before.text) && Math.abs(first.y - before.y) <= first.size * 0.5)) return;
+    if (
+      !first ||
+      isSpace(first.text) ||
+      (before && !isSpace(before.text) && Math.abs(first.y - before.y) <= first.size * 0.5)
+    )
+      return;
     let k = i;
     while (glyphs[k] && isSpace(glyphs[k]!.text)) k++;
     const opening = glyphs[k];
@@ -445,7 +493,12 @@ function markWords(glyphs: (Placed | undefined)[]): void {
   };
   for (const placed of glyphs) {
     const last = word.at(-1);
-    if (!placed || isSpace(placed.text) || (last && Math.abs(placed.y - last.y) > Math.max(placed.size, last.size) * 0.5)) end();
+    if (
+      !placed ||
+      isSpace(placed.text) ||
+      (last && Math.abs(placed.y - last.y) > Math.max(placed.size, last.size) * 0.5)
+    )
+      end();
     if (!placed || isSpace(placed.text)) continue;
     word.push(placed);
     // A flex gap's blank glyph reads as the space after this glyph.
@@ -487,7 +540,8 @@ function writeTextObject(pieces: Piece[]): string {
     const { placed } = piece;
     if (placed.opensWord !== undefined) out += `/Span <</ActualText <FEFF${utf16Hex(placed.opensWord)}>>> BDC\n`;
     if (placed.td !== undefined && placed.from[0] === lx && placed.from[1] === ly) out += `${placed.td} Td\n`;
-    else if (shownSinceMove || placed.x !== lx || placed.y !== ly) out += `${number(placed.x - lx)} ${number(placed.y - ly)} Td\n`;
+    else if (shownSinceMove || placed.x !== lx || placed.y !== ly)
+      out += `${number(placed.x - lx)} ${number(placed.y - ly)} Td\n`;
     [lx, ly, shownSinceMove] = [placed.x, placed.y, true];
     out += showPlaced(placed);
   }
@@ -503,7 +557,9 @@ function writeTextObject(pieces: Piece[]): string {
 function rewriteTextObject(body: string, fonts: Map<string, Face | undefined>): string | undefined {
   const pieces = readTextObject(body, fonts);
   if (!pieces) return undefined;
-  const glyphs = pieces.flatMap((piece) => (piece.kind === "glyph" ? [piece.placed] : piece.kind === "tm" ? [undefined] : []));
+  const glyphs = pieces.flatMap((piece) =>
+    piece.kind === "glyph" ? [piece.placed] : piece.kind === "tm" ? [undefined] : [],
+  );
   splitOpeningClusters(glyphs);
   closeShapingGaps(glyphs);
   markWords(glyphs);
@@ -524,7 +580,11 @@ function rewriteContent(content: string, fonts: Map<string, Face | undefined>): 
 
 function streamObject(data: Buffer): Buffer {
   const packed = deflateSync(data);
-  return Buffer.concat([Buffer.from(`<</Filter /FlateDecode /Length ${packed.length}>>\nstream\n`, "latin1"), packed, Buffer.from("\nendstream", "latin1")]);
+  return Buffer.concat([
+    Buffer.from(`<</Filter /FlateDecode /Length ${packed.length}>>\nstream\n`, "latin1"),
+    packed,
+    Buffer.from("\nendstream", "latin1"),
+  ]);
 }
 
 /**
@@ -569,8 +629,9 @@ export function completeTextMapping(pdf: Uint8Array): Uint8Array {
     const mapObject = size++;
     changed.set(mapObject, streamObject(map));
     const addedWidths = [...face.added].map(([code, { width }]) => `${code} [${width}]`).join(" ");
-    const cidDictionary = objects.get(face.cidFont)!.dictionary
-      .replace(/\/CIDToGIDMap\s*\/Identity/, `/CIDToGIDMap ${mapObject} 0 R`)
+    const cidDictionary = objects
+      .get(face.cidFont)!
+      .dictionary.replace(/\/CIDToGIDMap\s*\/Identity/, `/CIDToGIDMap ${mapObject} 0 R`)
       .replace(/(\/W\s*\[(?:[^[\]]|\[[^\]]*\])*)\]/, `$1 ${addedWidths}]`);
     changed.set(face.cidFont, Buffer.from(cidDictionary.trim(), "latin1"));
     changed.set(face.toUnicodeObject, streamObject(Buffer.from(writeToUnicode(face.toUnicode), "latin1")));

@@ -42,9 +42,16 @@ export function launchChromium(): Promise<Browser> {
  * context of a launched browser (which keeps nothing), it keeps the page's icon in its store, and
  * so does not fetch and draw the icon again at every change of the address.
  */
-export async function launchFreshProfile(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+export async function launchFreshProfile(viewport: {
+  width: number;
+  height: number;
+}): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = await mkdtemp(join(tmpdir(), "chromium-profile-"));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_FLAGS, viewport });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_FLAGS,
+    viewport,
+  });
   return {
     context,
     async close() {

@@ -16,7 +16,9 @@ function candidates(path: string): string[] {
 }
 
 function resolveImport(from: string, specifier: string): string {
-  const found = candidates(resolve(dirname(from), specifier)).find((path) => existsSync(path) && statSync(path).isFile());
+  const found = candidates(resolve(dirname(from), specifier)).find(
+    (path) => existsSync(path) && statSync(path).isFile(),
+  );
   if (!found) throw new Error(`${from} imports "${specifier}", which names no file`);
   return found;
 }

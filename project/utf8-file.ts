@@ -19,7 +19,11 @@ export function decodeUtf8(bytes: Uint8Array): Utf8Read {
     let line = 1;
     for (let i = 0; i < at; i++) if (bytes[i] === 0x0a) line++;
     const byte = (bytes[at] ?? 0).toString(16).toUpperCase().padStart(2, "0");
-    return { ok: false, line, reason: `line ${line} holds a byte that is not UTF-8 (0x${byte}); save the file as UTF-8` };
+    return {
+      ok: false,
+      line,
+      reason: `line ${line} holds a byte that is not UTF-8 (0x${byte}); save the file as UTF-8`,
+    };
   }
 }
 
@@ -28,7 +32,8 @@ function firstInvalidByte(bytes: Uint8Array): number {
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i]!;
-    const length = b < 0x80 ? 1 : b >= 0xc2 && b <= 0xdf ? 2 : b >= 0xe0 && b <= 0xef ? 3 : b >= 0xf0 && b <= 0xf4 ? 4 : 0;
+    const length =
+      b < 0x80 ? 1 : b >= 0xc2 && b <= 0xdf ? 2 : b >= 0xe0 && b <= 0xef ? 3 : b >= 0xf0 && b <= 0xf4 ? 4 : 0;
     if (length === 0) return i;
     if (length > 1 && !decodesWhole(bytes.subarray(i, i + length), length)) return i;
     i += length;

@@ -13,7 +13,10 @@ export interface BuildRun {
 
 export function runBuild(onOutput: (text: string) => void = (text) => process.stdout.write(text)): Promise<BuildRun> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", BUILD_CLI], { cwd: REPOSITORY, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, ["--import", "tsx", BUILD_CLI], {
+      cwd: REPOSITORY,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let output = "";
     const take = (chunk: Buffer) => {
       const text = chunk.toString("utf8");

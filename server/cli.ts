@@ -33,7 +33,8 @@ function options(): { port: number; host: string; dev: boolean; site: string | u
     process.exit(0);
   }
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
-  if (!/^\d+$/.test(values.port ?? String(DEFAULT_PORT)) || port > 65535) throw new Error(`--port: not a port number: ${values.port}`);
+  if (!/^\d+$/.test(values.port ?? String(DEFAULT_PORT)) || port > 65535)
+    throw new Error(`--port: not a port number: ${values.port}`);
   const host = values.host ?? DEFAULT_HOST;
   if (host.trim() === "") throw new Error("--host: empty");
   const dev = values.dev ?? false;
@@ -43,7 +44,11 @@ function options(): { port: number; host: string; dev: boolean; site: string | u
 
 /** Whether `dir` holds a finished build: its shell page and the service worker written last. */
 async function siteIsWhole(dir: string): Promise<boolean> {
-  const there = (name: string) => access(join(dir, name)).then(() => true, () => false);
+  const there = (name: string) =>
+    access(join(dir, name)).then(
+      () => true,
+      () => false,
+    );
   return (await there(SHELL_PAGE)) && (await there(SERVICE_WORKER));
 }
 
@@ -94,7 +99,9 @@ if (chosen.site === undefined && !siteIsFresh()) {
   }
 }
 
-const preview = chosen.dev ? await startLivePreview({ siteDir, watched: [SETS_DIR, PAPER_QUESTIONS_FILE], build: () => runBuild() }) : null;
+const preview = chosen.dev
+  ? await startLivePreview({ siteDir, watched: [SETS_DIR, PAPER_QUESTIONS_FILE], build: () => runBuild() })
+  : null;
 try {
   const running = await startServer({
     siteDir,

@@ -116,7 +116,11 @@ function isPage(path: string): boolean {
 
 /** All headers for a file at `path` (a URL path or a file name) in `area`. */
 export function headersFor(path: string, area: Area): Record<string, string> {
-  const headers: Record<string, string> = { ...COMMON, "Cache-Control": REVALIDATE, "Content-Type": contentTypeFor(path) };
+  const headers: Record<string, string> = {
+    ...COMMON,
+    "Cache-Control": REVALIDATE,
+    "Content-Type": contentTypeFor(path),
+  };
   if (isPage(path)) {
     headers["Content-Security-Policy"] = area === "content" ? CONTENT_PAGE_POLICY : SHELL_PAGE_POLICY;
     headers["X-Frame-Options"] = area === "content" ? "SAMEORIGIN" : "DENY";
@@ -146,9 +150,18 @@ const CONTENT_PREFIX = `${CONTENT_PATH}/`;
 /** All headers for a file of the static folder, by its path inside it ("index.html", "content/Model.pdf"). */
 export function siteHeaders(pathInSite: string): Record<string, string> {
   if (pathInSite === NOT_FOUND_PAGE) {
-    return { ...COMMON, ...cacheControl(pathInSite), "Content-Type": contentTypeFor(pathInSite), "Content-Security-Policy": NOT_FOUND_POLICY, "X-Frame-Options": "SAMEORIGIN" };
+    return {
+      ...COMMON,
+      ...cacheControl(pathInSite),
+      "Content-Type": contentTypeFor(pathInSite),
+      "Content-Security-Policy": NOT_FOUND_POLICY,
+      "X-Frame-Options": "SAMEORIGIN",
+    };
   }
-  return { ...headersFor(pathInSite, pathInSite.startsWith(CONTENT_PREFIX) ? "content" : "shell"), ...cacheControl(pathInSite) };
+  return {
+    ...headersFor(pathInSite, pathInSite.startsWith(CONTENT_PREFIX) ? "content" : "shell"),
+    ...cacheControl(pathInSite),
+  };
 }
 
 /**
@@ -159,10 +172,14 @@ export function siteHeaders(pathInSite: string): Record<string, string> {
  */
 export function renderHeadersFile(pathsInSite: readonly string[]): string {
   const block = (path: string, headers: Record<string, string>) =>
-    `${path}\n${Object.entries(headers).map(([name, value]) => `  ${name}: ${value}\n`).join("")}`;
+    `${path}\n${Object.entries(headers)
+      .map(([name, value]) => `  ${name}: ${value}\n`)
+      .join("")}`;
   const blocks = [block("/*", COMMON)];
   for (const path of [...pathsInSite].sort()) {
-    const own = Object.fromEntries(Object.entries(siteHeaders(path)).filter(([name]) => !(name in COMMON) && name !== "Content-Type"));
+    const own = Object.fromEntries(
+      Object.entries(siteHeaders(path)).filter(([name]) => !(name in COMMON) && name !== "Content-Type"),
+    );
     if (Object.keys(own).length === 0) continue;
     if (path === SHELL_PAGE) blocks.push(block("/", own));
     blocks.push(block(`/${path}`, own));
@@ -171,5 +188,10 @@ export function renderHeadersFile(pathsInSite: readonly string[]): string {
 }
 
 export function errorHeaders(): Record<string, string> {
-  return { ...COMMON, "Cache-Control": REVALIDATE, "Content-Type": "text/plain; charset=utf-8", "Content-Security-Policy": ERROR_POLICY };
+  return {
+    ...COMMON,
+    "Cache-Control": REVALIDATE,
+    "Content-Type": "text/plain; charset=utf-8",
+    "Content-Security-Policy": ERROR_POLICY,
+  };
 }

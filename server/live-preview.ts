@@ -81,13 +81,17 @@ export async function startLivePreview(options: LivePreviewOptions): Promise<Liv
   await writeFile(join(overlayDir, SERVICE_WORKER), NO_WORKER);
   const writeShellPage = async () => {
     const page = await readFile(join(options.siteDir, SHELL_PAGE), "utf8");
-    await writeFile(join(overlayDir, SHELL_PAGE), page.replace("</head>", `<script type="module" src="${CLIENT_FILE}"></script>\n</head>`));
+    await writeFile(
+      join(overlayDir, SHELL_PAGE),
+      page.replace("</head>", `<script type="module" src="${CLIENT_FILE}"></script>\n</head>`),
+    );
   };
   await writeShellPage();
 
   const clients = new Set<ServerResponse>();
   let problem: string | null = null;
-  const send = (res: ServerResponse, event: string, data: string) => res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  const send = (res: ServerResponse, event: string, data: string) =>
+    res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   const broadcast = (event: string, data = "") => {
     for (const res of clients) send(res, event, data);
   };

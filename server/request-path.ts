@@ -9,9 +9,7 @@ import { open, realpath, stat, type FileHandle } from "node:fs/promises";
 import type { Stats } from "node:fs";
 import { join, sep } from "node:path";
 
-export type PathCheck =
-  | { ok: true; segments: string[] }
-  | { ok: false; status: 400 | 404; reason: string };
+export type PathCheck = { ok: true; segments: string[] } | { ok: false; status: 400 | 404; reason: string };
 
 const refuse = (status: 400 | 404, reason: string): PathCheck => ({ ok: false, status, reason });
 

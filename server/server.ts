@@ -112,7 +112,13 @@ function fileFinder(siteDir: string, overlayDir: string | undefined): FindFile {
   return async (segments) => {
     const file = await look(segments);
     if (file) return file;
-    if (!(await stat(siteDir).then(() => true, () => false))) await new Promise((resolve) => setTimeout(resolve, REBUILD_GAP_MS));
+    if (
+      !(await stat(siteDir).then(
+        () => true,
+        () => false,
+      ))
+    )
+      await new Promise((resolve) => setTimeout(resolve, REBUILD_GAP_MS));
     return look(segments);
   };
 }
@@ -130,7 +136,10 @@ function notFoundAnswer(find: FindFile): Handler {
 const TEMPORARY = new Set(["EMFILE", "ENFILE", "EAGAIN", "ENOMEM"]);
 
 /** The answer when a found file could not be sent, before any byte of it went out. */
-function unsentFileAnswer(notFound: Handler, log: Log): (req: IncomingMessage, res: ServerResponse, pathInSite: string, failure: SendFailure) => void {
+function unsentFileAnswer(
+  notFound: Handler,
+  log: Log,
+): (req: IncomingMessage, res: ServerResponse, pathInSite: string, failure: SendFailure) => void {
   const told = new Set<string>();
   return (req, res, pathInSite, failure) => {
     if (failure.code && TEMPORARY.has(failure.code)) {
@@ -139,7 +148,8 @@ function unsentFileAnswer(notFound: Handler, log: Log): (req: IncomingMessage, r
     }
     if (failure.code && failure.status >= 500) {
       // Told once a file, not once a request: a page asked for again and again is one fault.
-      if (!told.has(`${failure.code} ${pathInSite}`)) log(`server: ${failure.code} reading ${pathInSite}: answered 500`);
+      if (!told.has(`${failure.code} ${pathInSite}`))
+        log(`server: ${failure.code} reading ${pathInSite}: answered 500`);
       told.add(`${failure.code} ${pathInSite}`);
       return fail(res, 500);
     }
@@ -158,7 +168,8 @@ const HOST = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9\-._~!$&'()*+,;=%]+)(?::\d*)?$/;
 /** The request's one Host, when it has exactly one and it is a host; otherwise null. */
 function hostOf(req: IncomingMessage): string | null {
   const hosts: string[] = [];
-  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]!.toLowerCase() === "host") hosts.push(req.rawHeaders[i + 1]!);
+  for (let i = 0; i < req.rawHeaders.length; i += 2)
+    if (req.rawHeaders[i]!.toLowerCase() === "host") hosts.push(req.rawHeaders[i + 1]!);
   if (hosts.length > 1) return null;
   if (hosts.length === 0) return req.httpVersion === "1.0" ? "" : null;
   return hosts[0] === "" || HOST.test(hosts[0]!) ? hosts[0]! : null;
@@ -174,7 +185,15 @@ function targetPath(target: string): string | null {
 }
 
 /** A request, top to bottom: its method, its path checked, a route of its own, or a file. */
-function requestHandler({ find, routes, log }: { find: FindFile; routes: ReadonlyMap<string, Route>; log: Log }): Handler {
+function requestHandler({
+  find,
+  routes,
+  log,
+}: {
+  find: FindFile;
+  routes: ReadonlyMap<string, Route>;
+  log: Log;
+}): Handler {
   const notFound = notFoundAnswer(find);
   const unsent = unsentFileAnswer(notFound, log);
   return async (req, res) => {
@@ -204,7 +223,8 @@ function requestHandler({ find, routes, log }: { find: FindFile; routes: Readonl
 function compressedListener(handle: Handler, log: Log): (req: IncomingMessage, res: ServerResponse) => void {
   // Text goes out compressed as the browser asks; a range is always cut from the file itself.
   const compress = compression({
-    filter: (req, res) => req.headers.range === undefined && isCompressedType(String(res.getHeader("Content-Type") ?? "")),
+    filter: (req, res) =>
+      req.headers.range === undefined && isCompressedType(String(res.getHeader("Content-Type") ?? "")),
   });
   return (req, res) => {
     // A HEAD is told what its GET would be, compression included: compression is shown a GET
@@ -276,7 +296,8 @@ export function networkUrls(running: RunningServer): string[] {
     for (const address of addresses ?? []) {
       if (address.internal) continue;
       if (address.family === "IPv4") urls.push(urlFor(address.address, running.port));
-      else if (running.host === "::" && !address.address.startsWith("fe80")) urls.push(urlFor(address.address, running.port));
+      else if (running.host === "::" && !address.address.startsWith("fe80"))
+        urls.push(urlFor(address.address, running.port));
     }
   }
   return urls;

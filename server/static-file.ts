@@ -40,7 +40,9 @@ const BYTE_RANGES = /^bytes=[ \t]*(?:\d+-\d*|-\d+)(?:[ \t]*,[ \t]*(?:\d+-\d*|-\d
  * such a part is written as "0-" before send reads the field.
  */
 function wholeForLongSuffix(range: string, size: number): string {
-  return range.replace(/(=|,)([ \t]*)-(\d+)/g, (part, lead: string, space: string, suffix: string) => (Number(suffix) >= size ? `${lead}${space}0-` : part));
+  return range.replace(/(=|,)([ \t]*)-(\d+)/g, (part, lead: string, space: string, suffix: string) =>
+    Number(suffix) >= size ? `${lead}${space}0-` : part,
+  );
 }
 
 /** If-Range holds only for this very version: the strong tag itself, or the exact date. */
@@ -57,7 +59,12 @@ function ifMatchFails(value: string, etag: string): boolean {
   return !value.split(",").some((tag) => tag.trim() === etag);
 }
 
-export function sendFile(req: IncomingMessage, res: ServerResponse, answer: FileAnswer, onFailure: (failure: SendFailure) => void): void {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  answer: FileAnswer,
+  onFailure: (failure: SendFailure) => void,
+): void {
   const { handle } = answer.file;
   let closed = false;
   const closeFile = () => {
@@ -71,7 +78,8 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, answer: File
   const validators = validatorsFor(answer.file, contentType);
   const notFound = answer.status === 404;
   if (notFound) {
-    for (const name of ["range", "if-range", "if-none-match", "if-modified-since", "if-match", "if-unmodified-since"]) delete req.headers[name];
+    for (const name of ["range", "if-range", "if-none-match", "if-modified-since", "if-match", "if-unmodified-since"])
+      delete req.headers[name];
     res.statusCode = 404;
   }
   // Preconditions as RFC 9110 orders them: If-None-Match decides alone, without If-Modified-Since,
@@ -83,7 +91,8 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, answer: File
     else delete req.headers.range;
   }
   const ifRange = req.headers["if-range"];
-  if (ifRange !== undefined && (typeof ifRange !== "string" || !ifRangeHolds(ifRange, validators))) delete req.headers.range;
+  if (ifRange !== undefined && (typeof ifRange !== "string" || !ifRangeHolds(ifRange, validators)))
+    delete req.headers.range;
   const ifMatch = req.headers["if-match"];
   if (ifMatch !== undefined) {
     if (ifMatchFails(ifMatch, validators.etag)) return onFailure({ status: 412, headers: {} });
@@ -109,13 +118,20 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, answer: File
     response.setHeader("ETag", validators.etag);
     response.setHeader("Last-Modified", validators.lastModified);
   });
-  stream.on("error", (error: { status?: number; statusCode?: number; headers?: Record<string, string>; code?: string }) => {
-    if (res.headersSent) {
-      res.destroy();
-      return;
-    }
-    onFailure({ status: error.status ?? error.statusCode ?? 500, headers: error.headers ?? {}, ...(error.code ? { code: error.code } : {}) });
-  });
+  stream.on(
+    "error",
+    (error: { status?: number; statusCode?: number; headers?: Record<string, string>; code?: string }) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      onFailure({
+        status: error.status ?? error.statusCode ?? 500,
+        headers: error.headers ?? {},
+        ...(error.code ? { code: error.code } : {}),
+      });
+    },
+  );
   stream.pipe(res);
 }
 

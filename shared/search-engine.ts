@@ -7,7 +7,15 @@
 // also joined (ई-मेल also as ईमेल), its key chords as one term ("ctrl+s"), and its spelled
 // abbreviations in Latin letters (एम.एस as "ms").
 import MiniSearch, { type AsPlainObject, type Options, type Query, type SearchResult } from "minisearch";
-import { foldWord, matchesAll, phrasePattern, wordsOf, type SearchGroup, type SearchIndex, type SearchQuestion } from "./search-text.js";
+import {
+  foldWord,
+  matchesAll,
+  phrasePattern,
+  wordsOf,
+  type SearchGroup,
+  type SearchIndex,
+  type SearchQuestion,
+} from "./search-text.js";
 import { hindiFor, OPTIONAL_WORDS, spelledLetters } from "./search-words.js";
 import { soundKey } from "./sound-key.js";
 
@@ -42,7 +50,11 @@ export function textTerms(text: string): string[] {
   for (let i = 1; i <= words.length; i++) {
     const between = i < words.length ? text.slice(words[i - 1]!.end, words[i]!.start) : "";
     const joins = i < words.length && /^[-\u2010\u2011]$/.test(between);
-    const chord = i < words.length && /^\s*\+\s*$/.test(between) && KEY_NAME.test(words[i - 1]!.key) && KEY_NAME.test(words[i]!.key);
+    const chord =
+      i < words.length &&
+      /^\s*\+\s*$/.test(between) &&
+      KEY_NAME.test(words[i - 1]!.key) &&
+      KEY_NAME.test(words[i]!.key);
     if (joins || chord) continue;
     if (i - run > 1) {
       const parts = words.slice(run, i).map((word) => word.key);
@@ -82,7 +94,12 @@ export function indexGroups(groups: SearchGroup[], soundOf: SoundOf): SearchInde
         const spelled = spelledLetters(term);
         if (spelled && !(aliases[spelled] ??= []).includes(term)) aliases[spelled].push(term);
       }
-      engine.add({ id: id++, stem: textTerms(question.stem).join(" "), options: question.options.flatMap(textTerms).join(" "), sound: [...keys].join(" ") });
+      engine.add({
+        id: id++,
+        stem: textTerms(question.stem).join(" "),
+        options: question.options.flatMap(textTerms).join(" "),
+        sound: [...keys].join(" "),
+      });
     }
   }
   return { groups, engine: engine.toJSON(), sounds, aliases };
@@ -111,14 +128,26 @@ export function queryParts(query: string): QueryPart[] {
     // The piece folded as a whole, so that its points and hyphens join it whichever way a browser cuts words.
     const folded = foldWord(piece).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{M}\p{N}+]+$/gu, "");
     if (CHORD.test(folded)) {
-      parts.push({ words: folded.split("+").filter(Boolean), term: folded, chord: true, typing: last, optional: false });
+      parts.push({
+        words: folded.split("+").filter(Boolean),
+        term: folded,
+        chord: true,
+        typing: last,
+        optional: false,
+      });
     } else if (/^[\p{L}\p{M}\p{N}]+$/u.test(folded)) {
       const words = /[-\u2010\u2011]/.test(piece) ? wordsOf(piece).map((word) => word.key) : [folded];
       parts.push({ words, term: folded, chord: false, typing: last, optional: OPTIONAL_WORDS.has(folded) });
     } else {
       const words = wordsOf(piece).map((word) => word.key);
       words.forEach((word, j) =>
-        parts.push({ words: [word], term: word, chord: false, typing: last && j === words.length - 1, optional: OPTIONAL_WORDS.has(word) }),
+        parts.push({
+          words: [word],
+          term: word,
+          chord: false,
+          typing: last && j === words.length - 1,
+          optional: OPTIONAL_WORDS.has(word),
+        }),
       );
     }
   });
@@ -136,7 +165,12 @@ function partQuery(part: QueryPart): Query {
   if (part.chord) {
     // "ctrl+s" is that chord, not the start of "ctrl+shift"; "ctrl+sh" or "ctrl+" may be begun.
     const lastKey = term.split("+").pop()!;
-    return { queries: [term], fields: TEXT_FIELDS, prefix: typing && (lastKey === "" || lastKey.length >= 2), fuzzy: false };
+    return {
+      queries: [term],
+      fields: TEXT_FIELDS,
+      prefix: typing && (lastKey === "" || lastKey.length >= 2),
+      fuzzy: false,
+    };
   }
   // A lone Latin letter or digit is that key or word, never the start of "ctrl".
   const begun = typing && !/^[a-z0-9]$/.test(term);
@@ -145,8 +179,10 @@ function partQuery(part: QueryPart): Query {
   if (letters) queries.push({ queries: [letters], fields: TEXT_FIELDS, prefix: false, fuzzy: false });
   if (LATIN_WORD.test(term)) {
     const key = soundKey(term);
-    if (key.length >= 2) queries.push({ queries: [key], fields: ["sound"], prefix: typing && key.length >= 4, fuzzy: oneEditFrom(key) });
-    for (const hindi of hindiFor(term)) queries.push({ queries: [hindi], fields: TEXT_FIELDS, prefix: false, fuzzy: false });
+    if (key.length >= 2)
+      queries.push({ queries: [key], fields: ["sound"], prefix: typing && key.length >= 4, fuzzy: oneEditFrom(key) });
+    for (const hindi of hindiFor(term))
+      queries.push({ queries: [hindi], fields: TEXT_FIELDS, prefix: false, fuzzy: false });
   }
   return queries.length === 1 ? queries[0]! : { queries, combineWith: "OR" };
 }
@@ -176,7 +212,10 @@ export class SearchEngine {
     const parts = queryParts(query);
     const required = parts.filter((part) => !part.optional);
     if (required.length === 0) return [];
-    const found = this.engine.search({ queries: required.map(partQuery), combineWith: "AND" }, { boost: BOOST, maxFuzzy: 1 });
+    const found = this.engine.search(
+      { queries: required.map(partQuery), combineWith: "AND" },
+      { boost: BOOST, maxFuzzy: 1 },
+    );
     const words = parts.flatMap((part) => part.words);
     const typed = parts.some((part) => part.typing);
     const tiers = [phrasePattern(words, false), typed ? phrasePattern(words, true) : null];
@@ -186,7 +225,12 @@ export class SearchEngine {
     const marked = (result: SearchResult) => this.markedTerms(result);
     return ranked.map(({ result }) => {
       let terms: string[] | null = null;
-      return { ...this.questions[result.id as number]!, get terms() { return (terms ??= marked(result)); } };
+      return {
+        ...this.questions[result.id as number]!,
+        get terms() {
+          return (terms ??= marked(result));
+        },
+      };
     });
   }
 
@@ -194,7 +238,12 @@ export class SearchEngine {
     const keys = this.questions[result.id as number]!.question.keys;
     const tier = phrases.findIndex((phrase) => phrase?.test(keys));
     if (tier >= 0) return tier;
-    return matchesAll(keys, parts.map((part) => ` ${part.words.join(" ")}`)) ? 2 : 3;
+    return matchesAll(
+      keys,
+      parts.map((part) => ` ${part.words.join(" ")}`),
+    )
+      ? 2
+      : 3;
   }
 
   /** The words of the text a result matched: its text terms, and the words behind its sound keys and spelled letters. */

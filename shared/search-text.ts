@@ -38,7 +38,6 @@ export interface SearchIndex {
   aliases: Record<string, string[]>;
 }
 
-
 interface Segment {
   segment: string;
   index: number;
@@ -59,7 +58,8 @@ function wordSegmenter(): { segment(text: string): Iterable<Segment> } {
         ? new Intl.Segmenter("hi", { granularity: "word" })
         : {
             *segment(text: string) {
-              for (const match of text.matchAll(/[\p{L}\p{M}\p{N}\u200c\u200d]+/gu)) yield { segment: match[0], index: match.index ?? 0, isWordLike: true };
+              for (const match of text.matchAll(/[\p{L}\p{M}\p{N}\u200c\u200d]+/gu))
+                yield { segment: match[0], index: match.index ?? 0, isWordLike: true };
             },
           };
   }
@@ -138,7 +138,11 @@ export function foldText(text: string): FoldedText {
     const char = chars[i]!;
     const next = chars[i + 1];
     // ङ ञ ण न म + virama before a consonant (or at a word's end, as one is typed) reads as anusvara.
-    if (NASALS.includes(char) && next === VIRAMA && (chars[i + 2] === undefined || CONSONANT.test(chars[i + 2]!) || !DEVANAGARI.test(chars[i + 2]!))) {
+    if (
+      NASALS.includes(char) &&
+      next === VIRAMA &&
+      (chars[i + 2] === undefined || CONSONANT.test(chars[i + 2]!) || !DEVANAGARI.test(chars[i + 2]!))
+    ) {
       out.push(ANUSVARA);
       outFrom.push(from[i]!);
       outTo.push(to[i + 1]!);
@@ -184,7 +188,13 @@ export function wordsOf(text: string): Word[] {
 
 /** The searchable form of a question: its stem and options, never its answer. */
 export function questionKeys(question: { stem: string; options: readonly string[] }): string {
-  return [question.stem, ...question.options].map((field) => wordsOf(field).map((w) => ` ${w.key}`).join("")).join("\n");
+  return [question.stem, ...question.options]
+    .map((field) =>
+      wordsOf(field)
+        .map((w) => ` ${w.key}`)
+        .join(""),
+    )
+    .join("\n");
 }
 
 /**
@@ -215,7 +225,11 @@ export function phrasePattern(words: readonly string[], begun: boolean): RegExp 
 }
 
 /** The spans of `text` that a query's terms match, in order, for highlighting. */
-export function matchedSpans(text: string, terms: readonly (readonly string[])[], words: readonly Word[] = wordsOf(text)): [number, number][] {
+export function matchedSpans(
+  text: string,
+  terms: readonly (readonly string[])[],
+  words: readonly Word[] = wordsOf(text),
+): [number, number][] {
   const hit = new Array<boolean>(words.length).fill(false);
   for (const term of terms) {
     for (let i = 0; i + term.length <= words.length; i++) {
@@ -259,7 +273,11 @@ const FOLDED_AWAY = /[\u093c\u200c\u200d\u0300-\u036f]/;
  * The spans of `text` where whole terms of the index stand (words, joined words, chords), found
  * in its folded form and mapped back: what a result marks for the terms its question matched.
  */
-export function termSpans(text: string, terms: readonly string[], folded: FoldedText = foldText(text)): [number, number][] {
+export function termSpans(
+  text: string,
+  terms: readonly string[],
+  folded: FoldedText = foldText(text),
+): [number, number][] {
   const found: [number, number][] = [];
   for (const term of new Set(terms)) {
     if (!term) continue;
@@ -288,8 +306,14 @@ export function termSpans(text: string, terms: readonly string[], folded: Folded
  * Where a query stands in a text, both folded alike (as home search folds): each match as its
  * index and length in the text. The paper's "Find in paper" finds with this.
  */
-export function foldedMatches(text: string, query: string, folded: FoldedText = foldText(text)): { index: number; length: number }[] {
-  const wanted = foldText(query).text.trim().replace(/[\s\u00a0]+/g, " ");
+export function foldedMatches(
+  text: string,
+  query: string,
+  folded: FoldedText = foldText(text),
+): { index: number; length: number }[] {
+  const wanted = foldText(query)
+    .text.trim()
+    .replace(/[\s\u00a0]+/g, " ");
   if (!wanted) return [];
   const matches: { index: number; length: number }[] = [];
   for (let at = folded.text.indexOf(wanted); at >= 0; at = folded.text.indexOf(wanted, at + wanted.length)) {

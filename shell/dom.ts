@@ -32,7 +32,8 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
  * a press, a key), never for the browser's own scrolling, so a place the shell set can give way.
  */
 export function onLearnerMove(win: Window, onMove: () => void): void {
-  for (const type of ["wheel", "touchstart", "pointerdown", "keydown"]) win.addEventListener(type, onMove, { passive: true });
+  for (const type of ["wheel", "touchstart", "pointerdown", "keydown"])
+    win.addEventListener(type, onMove, { passive: true });
 }
 
 /** A press or click of the main button without a modifier: the shell's own opening, not a new tab. */

@@ -60,9 +60,13 @@ export const ROUTES: { [N in ScreenRoute["name"]]: RouteEntry<Named<N>> } = {
       if (!isAssetPath(path) || !/\.pdf$/i.test(path)) return null;
       const page = ordinal(params.get("page"));
       const question = page === undefined ? undefined : ordinal(params.get("question"));
-      return page === undefined ? { name: "pdf", path } : { name: "pdf", path, page, ...(question === undefined ? {} : { question }) };
+      return page === undefined
+        ? { name: "pdf", path }
+        : { name: "pdf", path, page, ...(question === undefined ? {} : { question }) };
     },
-    format: (route) => encodePath(route.path) + (route.page ? `?page=${route.page}` + (route.question ? `&question=${route.question}` : "") : ""),
+    format: (route) =>
+      encodePath(route.path) +
+      (route.page ? `?page=${route.page}` + (route.question ? `&question=${route.question}` : "") : ""),
     show: showLinkedPdf,
   },
   practice: {
@@ -106,7 +110,9 @@ export const ROUTES: { [N in ScreenRoute["name"]]: RouteEntry<Named<N>> } = {
 const ROUTE_PREFIX = "#/";
 
 /** The table's entries, the longest prefix first. */
-const BY_PREFIX = (Object.values(ROUTES) as RouteEntry<ScreenRoute>[]).sort((a, b) => b.prefix.length - a.prefix.length);
+const BY_PREFIX = (Object.values(ROUTES) as RouteEntry<ScreenRoute>[]).sort(
+  (a, b) => b.prefix.length - a.prefix.length,
+);
 
 export function routeEntry<R extends ScreenRoute>(route: R): RouteEntry<R> {
   return ROUTES[route.name] as unknown as RouteEntry<R>;
@@ -116,7 +122,8 @@ export function parseRoute(hash: string): Route {
   if (hash === "" || hash === "#" || hash === ROUTE_PREFIX) return { name: "home" };
   try {
     const mark = hash.indexOf("?");
-    const [place, params] = mark < 0 ? [hash, new URLSearchParams()] : [hash.slice(0, mark), new URLSearchParams(hash.slice(mark + 1))];
+    const [place, params] =
+      mark < 0 ? [hash, new URLSearchParams()] : [hash.slice(0, mark), new URLSearchParams(hash.slice(mark + 1))];
     if (!place.startsWith(ROUTE_PREFIX)) return { name: "home" };
     const path = place.slice(ROUTE_PREFIX.length);
     const entry = BY_PREFIX.find((candidate) => path.startsWith(candidate.prefix));
@@ -128,5 +135,7 @@ export function parseRoute(hash: string): Route {
 }
 
 export function routeHash(route: Route): string {
-  return route.name === "home" ? ROUTE_PREFIX : ROUTE_PREFIX + routeEntry(route).prefix + routeEntry(route).format(route);
+  return route.name === "home"
+    ? ROUTE_PREFIX
+    : ROUTE_PREFIX + routeEntry(route).prefix + routeEntry(route).format(route);
 }

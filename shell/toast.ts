@@ -40,6 +40,8 @@ export class ToastQueue {
   }
 
   private wait(target: HTMLElement, ms: number): Promise<unknown> {
-    return target.animate([{ visibility: "inherit" }, { visibility: "inherit" }], { duration: ms }).finished.catch(() => undefined);
+    return target
+      .animate([{ visibility: "inherit" }, { visibility: "inherit" }], { duration: ms })
+      .finished.catch(() => undefined);
   }
 }

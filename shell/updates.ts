@@ -18,12 +18,15 @@ export function registerServiceWorker(say: (text: string) => void = () => undefi
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
   // The static folder always has the worker; the live preview keeps no offline copy (its
   // server answers sw.js with one that unregisters itself), and a page opened from disk has none.
-  void navigator.serviceWorker.register(SERVICE_WORKER).then((registration?: ServiceWorkerRegistration) => {
-    // A browser that blocks workers (a policy, some embedded views) may resolve with nothing.
-    if (!registration) return;
-    watchForUpdates(registration);
-    void tellOnceWhenOffline(say);
-  }, () => undefined);
+  void navigator.serviceWorker.register(SERVICE_WORKER).then(
+    (registration?: ServiceWorkerRegistration) => {
+      // A browser that blocks workers (a policy, some embedded views) may resolve with nothing.
+      if (!registration) return;
+      watchForUpdates(registration);
+      void tellOnceWhenOffline(say);
+    },
+    () => undefined,
+  );
 }
 
 /**

@@ -15,7 +15,5 @@ export function expandMarkers(text: string): string {
 
 /** The reverse, for messages and for writing a page's text back into a set file. */
 export function showMarkers(text: string): string {
-  return text
-    .replace(/\u00a0+/g, (run) => (run.length === 1 ? "{~}" : `{~${run.length}}`))
-    .replaceAll(ZWJ, "{j}");
+  return text.replace(/\u00a0+/g, (run) => (run.length === 1 ? "{~}" : `{~${run.length}}`)).replaceAll(ZWJ, "{j}");
 }

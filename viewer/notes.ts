@@ -7,7 +7,6 @@ import type { LoadedSet } from "./question-set.js";
 import { PAGE_RULES } from "./presentation.js";
 import { labelLetter } from "./labels.js";
 
-
 export interface NotesPage {
   heading: string;
   /** The lines under the heading; "" is an empty line. */
@@ -48,8 +47,7 @@ export function readNotesPage(html: string): NotesPage {
     else if (isElement(node) && node.nodeName === "h2" && attribute(node, "class") === null) {
       heading = textOf(node);
       text = "";
-    }
-    else if (node.nodeName === "br") {
+    } else if (node.nodeName === "br") {
       lines.push(text.replace(/^\n/, ""));
       text = "";
     } else throw new Error(`unexpected <${node.nodeName}> on the notes page`);

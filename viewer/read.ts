@@ -40,7 +40,8 @@ function rowsOf(body: Element): Row[] {
     afterBreak = false;
   };
   const flush = (why: string) => {
-    if (text !== "" || emphasis !== null) throw new PageReadError(`text "${text}" runs into ${why} without a line break`);
+    if (text !== "" || emphasis !== null)
+      throw new PageReadError(`text "${text}" runs into ${why} without a line break`);
   };
   const walk = (nodes: Node[]) => {
     for (const node of nodes) {
@@ -73,7 +74,12 @@ function rowsOf(body: Element): Row[] {
       } else if (node.nodeName === "div") {
         flush("an answer");
         const style = attribute(node, "style") ?? "";
-        rows.push({ kind: "answer", id: attribute(node, "id") ?? "", text: textOf(node), shown: style === "display:block" });
+        rows.push({
+          kind: "answer",
+          id: attribute(node, "id") ?? "",
+          text: textOf(node),
+          shown: style === "display:block",
+        });
         afterBreak = true;
       } else {
         throw new PageReadError(`unexpected <${node.nodeName}> on a question-set page`);
@@ -175,7 +181,14 @@ class ItemReader {
         lines.push({ text: row.text, emphasis: row.emphasis, emptyBefore: empty, opens: false });
         this.index++;
       } else if (row?.kind === "control") {
-        return this.finishItem({ position, numberLabel: number.label, numberGap: gap, lines, emptyLinesBeforeControl: empty, closeAfterLine });
+        return this.finishItem({
+          position,
+          numberLabel: number.label,
+          numberGap: gap,
+          lines,
+          emptyLinesBeforeControl: empty,
+          closeAfterLine,
+        });
       } else {
         this.fail(position, "expected a line or the answer control");
       }
@@ -288,7 +301,13 @@ interface ItemParts {
  * The option `labels[i]` opens on `line`. One that follows on the line before (not first on its
  * line) takes as its gap the white space that ends `before`, the lines read before it.
  */
-function optionAt(line: ItemLine, labels: RegExpMatchArray[], i: number, before: string[], optionsBefore: boolean): QuestionOption {
+function optionAt(
+  line: ItemLine,
+  labels: RegExpMatchArray[],
+  i: number,
+  before: string[],
+  optionsBefore: boolean,
+): QuestionOption {
   const match = labels[i]!;
   const at = match.index ?? 0;
   let follows: string | null = null;
@@ -320,7 +339,12 @@ interface ItemLine {
 /** The number label that opens an item's first line: "Q 1", "1.", "28 ." or the bare number. */
 function numberLabelAt(line: string, position: number): { label: string } | null {
   const n = String(position);
-  const forms = [new RegExp(`^Q ${n}(?!\\d)`), new RegExp(`^${n}\\.`), new RegExp(`^${n} \\.(?!\\.)`), new RegExp(`^${n}(?!\\d)`)];
+  const forms = [
+    new RegExp(`^Q ${n}(?!\\d)`),
+    new RegExp(`^${n}\\.`),
+    new RegExp(`^${n} \\.(?!\\.)`),
+    new RegExp(`^${n}(?!\\d)`),
+  ];
   for (const form of forms) {
     const match = form.exec(line);
     if (match) return { label: match[0] };

@@ -1,7 +1,13 @@
 // Writes a question-set page from its model. The output is the finished page asset; the reader
 // (read.ts) turns it back into the same model, and the build checks that both ways agree.
 import { BREAK, escapeText, pageHead } from "./html.js";
-import { CONTROL_LABEL, answerIdentifier, type QuestionItem, type QuestionSet, type StretchAnchor } from "./question-set.js";
+import {
+  CONTROL_LABEL,
+  answerIdentifier,
+  type QuestionItem,
+  type QuestionSet,
+  type StretchAnchor,
+} from "./question-set.js";
 import { QUESTION_PAGE_RULES } from "./presentation.js";
 import { TOGGLE_SCRIPT } from "./toggle.js";
 

@@ -41,7 +41,14 @@ export function loadBook({ setsDir, catalogue = CATALOGUE }: BookSources): Book 
         list.add(null, `made from ${entry.source}, which is no set of the catalogue`);
         problems.push(...list.problems);
       }
-      pages.push({ kind: entry.kind, asset: entry.asset, page: pageFile(entry.asset), title: entry.title, number: null, questions: null });
+      pages.push({
+        kind: entry.kind,
+        asset: entry.asset,
+        page: pageFile(entry.asset),
+        title: entry.title,
+        number: null,
+        questions: null,
+      });
       continue;
     }
     number += 1;

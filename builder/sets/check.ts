@@ -40,7 +40,11 @@ export function countCharacters(set: QuestionSet): CharacterCounts {
 }
 
 /** Every problem of a loaded set; the round trip runs once everything else passes. */
-export function checkSet(loaded: LoadedSet, entry: SetEntry | undefined, file = `sets/${loaded.set.asset}.yaml`): Problem[] {
+export function checkSet(
+  loaded: LoadedSet,
+  entry: SetEntry | undefined,
+  file = `sets/${loaded.set.asset}.yaml`,
+): Problem[] {
   const { set } = loaded;
   const list = new ProblemList(file, set.asset);
   if (!entry) {
@@ -56,7 +60,9 @@ export function checkSet(loaded: LoadedSet, entry: SetEntry | undefined, file = 
     if (item.options.length !== 4) problem(`${item.options.length} options, not four`);
     const digits = item.numberLabel.replace(/\D/g, "");
     if (digits !== String(item.position)) {
-      problem(`the number label "${item.numberLabel}" does not show ${item.position} (a gap or a repeat in the numbering)`);
+      problem(
+        `the number label "${item.numberLabel}" does not show ${item.position} (a gap or a repeat in the numbering)`,
+      );
     }
     const shown = new Set(item.options.map((o) => labelLetter(o.label)));
     const named = loaded.answerLetters[index] ?? [];
@@ -78,7 +84,10 @@ export function checkSet(loaded: LoadedSet, entry: SetEntry | undefined, file = 
       problem(`${name} "${showMarkers(text)}" ${how} "${label}", which the page would show as an option label`);
     }
     item.options.forEach((option, n) => {
-      if (/^\s/.test(option.lines[0] ?? "")) problem(`option ${n + 1} begins with white space, which the page would read as part of the gap after its label`);
+      if (/^\s/.test(option.lines[0] ?? ""))
+        problem(
+          `option ${n + 1} begins with white space, which the page would read as part of the gap after its label`,
+        );
     });
     for (const text of itemTexts(item)) {
       const chars = [...text];
@@ -95,7 +104,11 @@ export function checkSet(loaded: LoadedSet, entry: SetEntry | undefined, file = 
 
 /** The stem's and the options' texts, each with whether it opens a line of the page. */
 function labelledTexts(item: QuestionItem): { name: string; text: string; atLineStart: boolean }[] {
-  const texts = item.stem.map((text, i) => ({ name: i === 0 ? "the stem" : `stem line ${i + 1}`, text, atLineStart: i > 0 }));
+  const texts = item.stem.map((text, i) => ({
+    name: i === 0 ? "the stem" : `stem line ${i + 1}`,
+    text,
+    atLineStart: i > 0,
+  }));
   item.options.forEach((option, n) => {
     option.lines.forEach((text, i) => {
       texts.push({ name: `option ${n + 1}${i > 0 ? ` line ${i + 1}` : ""}`, text, atLineStart: i > 0 });
@@ -120,7 +133,10 @@ export function checkRoundTrip(set: QuestionSet, file = `sets/${set.asset}.yaml`
       deepStrictEqual(read.items[item.position - 1], item);
     } catch {
       const back = read.items[item.position - 1];
-      list.add(item.position, `the page reads back differently${describeDifference(item, back)}; a text may hold white space next to a label`);
+      list.add(
+        item.position,
+        `the page reads back differently${describeDifference(item, back)}; a text may hold white space next to a label`,
+      );
       return list.problems;
     }
   }
@@ -141,9 +157,15 @@ function describeDifference(written: QuestionItem, read: QuestionItem | undefine
   if (options !== -1) {
     const option = written.options[options]!;
     const back = read.options[options];
-    const field = back ? (Object.keys(option) as (keyof typeof option)[]).find((key) => JSON.stringify(option[key]) !== JSON.stringify(back[key])) : undefined;
+    const field = back
+      ? (Object.keys(option) as (keyof typeof option)[]).find(
+          (key) => JSON.stringify(option[key]) !== JSON.stringify(back[key]),
+        )
+      : undefined;
     const name = field === "lines" ? "text" : field;
-    return field && back ? ` in option ${options + 1}'s ${name}: written ${shown(option[field])}, read ${shown(back[field])}` : ` in option ${options + 1}`;
+    return field && back
+      ? ` in option ${options + 1}'s ${name}: written ${shown(option[field])}, read ${shown(back[field])}`
+      : ` in option ${options + 1}`;
   }
   for (const key of Object.keys(written) as (keyof QuestionItem)[]) {
     if (JSON.stringify(written[key]) !== JSON.stringify(read[key])) {

@@ -35,7 +35,13 @@ const LONG_KEY_MARGIN = 6;
 
 /** The characters a reader sees, spaces of any kind as one. */
 function shownLength(text: string): number {
-  return [...text.normalize("NFC").replace(/[\u200c\u200d\u2060]/g, "").replace(/\s+/gu, " ").trim()].length;
+  return [
+    ...text
+      .normalize("NFC")
+      .replace(/[\u200c\u200d\u2060]/g, "")
+      .replace(/\s+/gu, " ")
+      .trim(),
+  ].length;
 }
 
 /** Which scripts a text's letters are in: "latin", "devanagari", both, or none. */
@@ -72,7 +78,8 @@ function saysKey(option: string, key: string): boolean {
   const [short, long] = a.length <= b.length ? [a, b] : [b, a];
   if (!long.includes(" ") && long.startsWith(short) && short.length >= MATCHED_SHARE * long.length) return true;
   const [optionWords, keyWords] = [words(option), words(key)];
-  if (b.length >= MIN_KEY_IN_OPTION && ` ${a} `.includes(` ${b} `) && keyWords.length * 2 <= optionWords.length + 2) return true;
+  if (b.length >= MIN_KEY_IN_OPTION && ` ${a} `.includes(` ${b} `) && keyWords.length * 2 <= optionWords.length + 2)
+    return true;
   const shared = optionWords.filter((word) => keyWords.includes(word)).length;
   return (2 * shared) / (optionWords.length + keyWords.length) >= MATCHED_WORDS;
 }
@@ -80,13 +87,23 @@ function saysKey(option: string, key: string): boolean {
 /** Questions whose distractors are the keys of other questions of their group. */
 function eliminations(group: readonly RepeatQuestion[]): GiveawayWarning[] {
   return group.flatMap((question) => {
-    const keyed = (option: string) => group.filter((other) => other !== question && other.answers.some((key) => saysKey(option, key))).map((other) => other.place);
+    const keyed = (option: string) =>
+      group
+        .filter((other) => other !== question && other.answers.some((key) => saysKey(option, key)))
+        .map((other) => other.place);
     const crossed = distractors(question)
       .map((option) => ({ option, places: keyed(option) }))
       .filter(({ places }) => places.length > 0);
     if (crossed.length < ELIMINATING_DISTRACTORS) return [];
     const detail = crossed.map(({ option, places }) => `"${option}" is the key of ${places.join(", ")}`).join("; ");
-    return [{ kind: "elimination" as const, place: question.place, others: [...new Set(crossed.flatMap(({ places }) => places))], detail }];
+    return [
+      {
+        kind: "elimination" as const,
+        place: question.place,
+        others: [...new Set(crossed.flatMap(({ places }) => places))],
+        detail,
+      },
+    ];
   });
 }
 
@@ -98,7 +115,12 @@ function sharedOptions(group: readonly RepeatQuestion[]): GiveawayWarning[] {
     for (let j = i + 1; j < group.length; j++) {
       const shared = [...options[i]!].filter((option) => options[j]!.has(option));
       if (shared.length >= SHARED_OPTIONS) {
-        found.push({ kind: "shared options", place: group[i]!.place, others: [group[j]!.place], detail: `${shared.length} options alike` });
+        found.push({
+          kind: "shared options",
+          place: group[i]!.place,
+          others: [group[j]!.place],
+          detail: `${shared.length} options alike`,
+        });
       }
     }
   }
@@ -116,12 +138,22 @@ function standsOut(question: RepeatQuestion): GiveawayWarning[] {
   const longest = Math.max(...others.map(shownLength));
   const length = shownLength(key);
   if (length >= LONG_KEY * longest && length - longest >= LONG_KEY_MARGIN) {
-    found.push({ kind: "length", place: question.place, others: [], detail: `the key has ${length} characters, the other options at most ${longest}` });
+    found.push({
+      kind: "length",
+      place: question.place,
+      others: [],
+      detail: `the key has ${length} characters, the other options at most ${longest}`,
+    });
   }
   const script = scripts(key);
   const otherScripts = new Set(others.map(scripts));
   if (otherScripts.size === 1 && !otherScripts.has(script)) {
-    found.push({ kind: "script", place: question.place, others: [], detail: `the key alone is in ${script || "no script"}, the others in ${[...otherScripts][0] || "none"}` });
+    found.push({
+      kind: "script",
+      place: question.place,
+      others: [],
+      detail: `the key alone is in ${script || "no script"}, the others in ${[...otherScripts][0] || "none"}`,
+    });
   }
   return found;
 }
@@ -149,7 +181,8 @@ export function loadAllowedGiveaways(path: string): AllowedGiveaway[] {
     const { question, with: other, kind, reason } = (entry ?? {}) as Record<string, unknown>;
     if (typeof question !== "string" || !question) throw new Error(`${at}: "question" must name a question`);
     if (!KINDS.includes(kind as GiveawayKind)) throw new Error(`${at}: unknown kind ${String(kind)}`);
-    if ((kind === "shared options") !== (typeof other === "string")) throw new Error(`${at}: "with" names the other question of shared options, and only there`);
+    if ((kind === "shared options") !== (typeof other === "string"))
+      throw new Error(`${at}: "with" names the other question of shared options, and only there`);
     if (typeof reason !== "string" || !reason.trim()) throw new Error(`${at}: a reason is required`);
     return { question, ...(typeof other === "string" ? { with: other } : {}), kind: kind as GiveawayKind, reason };
   });
@@ -173,17 +206,26 @@ export function formatGiveaway(warning: GiveawayWarning): string {
  * The build's report: a line a warning no reviewed entry covers, and (unless told otherwise, as
  * when some questions were left out) a line an entry that no longer matches.
  */
-export function giveawayReport(questions: readonly RepeatQuestion[], allowed: readonly AllowedGiveaway[], { stale: tellStale = true } = {}): string[] {
+export function giveawayReport(
+  questions: readonly RepeatQuestion[],
+  allowed: readonly AllowedGiveaway[],
+  { stale: tellStale = true } = {},
+): string[] {
   const keys = new Map(allowed.map((entry) => [entryKey(entry.kind, entry.question, entry.with), entry]));
   const used = new Set<AllowedGiveaway>();
   const left = findGiveaways(questions).filter((warning) => {
-    const entry = keys.get(entryKey(warning.kind, warning.place, warning.kind === "shared options" ? warning.others[0] : undefined));
+    const entry = keys.get(
+      entryKey(warning.kind, warning.place, warning.kind === "shared options" ? warning.others[0] : undefined),
+    );
     if (entry) used.add(entry);
     return !entry;
   });
   const stale = tellStale ? allowed.filter((entry) => !used.has(entry)) : [];
   return [
     ...left.map(formatGiveaway),
-    ...stale.map((entry) => `${[entry.question, entry.with].filter(Boolean).join(" and ")}: listed as an allowed ${entry.kind} giveaway, but no longer found`),
+    ...stale.map(
+      (entry) =>
+        `${[entry.question, entry.with].filter(Boolean).join(" and ")}: listed as an allowed ${entry.kind} giveaway, but no longer found`,
+    ),
   ];
 }

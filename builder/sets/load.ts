@@ -6,10 +6,16 @@ import { isMap, isSeq, parse, parseDocument } from "yaml";
 import { readUtf8File } from "../../project/utf8-file.js";
 import { expandMarkers } from "../../viewer/markers.js";
 import { ProblemList, type Problem } from "../../viewer/problems.js";
-import type { JustifiedStretch, LoadedSet, QuestionItem, QuestionOption, QuestionSet, StretchAnchor } from "../../viewer/question-set.js";
+import type {
+  JustifiedStretch,
+  LoadedSet,
+  QuestionItem,
+  QuestionOption,
+  QuestionSet,
+  StretchAnchor,
+} from "../../viewer/question-set.js";
 
 export type { LoadedSet };
-
 
 /** The set, when its file could be read whole, and every problem found on the way. */
 export interface LoadResult {
@@ -31,20 +37,40 @@ const KEYS = {
   file: ["asset", "title", "forms", "justify", "questions"],
   title: ["hi", "en"],
   forms: ["number", "numberGap", "options", "optionGap", "answer", "separator", "inlineGap"],
-  question: ["number", "numberGap", "stem", "emphasis", "options", "answer", "answerText", "emptyLinesAfterStem", "emptyLinesBeforeControl", "emptyLinesBefore"],
+  question: [
+    "number",
+    "numberGap",
+    "stem",
+    "emphasis",
+    "options",
+    "answer",
+    "answerText",
+    "emptyLinesAfterStem",
+    "emptyLinesBeforeControl",
+    "emptyLinesBefore",
+  ],
   option: ["text", "label", "gap", "follows", "emptyLinesBefore"],
 };
 
 /** A problem for each key of `map` that `allowed` does not name. */
-function unknownKeys(list: ProblemList, question: number | null, map: Raw, allowed: readonly string[], what: string): void {
+function unknownKeys(
+  list: ProblemList,
+  question: number | null,
+  map: Raw,
+  allowed: readonly string[],
+  what: string,
+): void {
   for (const key of Object.keys(map)) {
-    if (!allowed.includes(key)) list.add(question, `unknown key "${key}" in ${what} (it may have: ${allowed.join(", ")})`);
+    if (!allowed.includes(key))
+      list.add(question, `unknown key "${key}" in ${what} (it may have: ${allowed.join(", ")})`);
   }
 }
 
 /** The set file's name as messages give it: with its folder, "sets/exercise4.yaml". */
 export function setFileName(path: string): string {
-  return relative(dirname(dirname(path)), path).split(sep).join("/");
+  return relative(dirname(dirname(path)), path)
+    .split(sep)
+    .join("/");
 }
 
 export function setFilePath(dir: string, asset: string): string {
@@ -67,7 +93,8 @@ export function loadSetFile(path: string, asset: string): LoadResult {
   let data: unknown;
   try {
     const bytes = statSync(path).size;
-    if (bytes > LIMITS.fileBytes) return refused(`the set file is ${bytes} bytes, more than the ${LIMITS.fileBytes} a set file may hold`);
+    if (bytes > LIMITS.fileBytes)
+      return refused(`the set file is ${bytes} bytes, more than the ${LIMITS.fileBytes} a set file may hold`);
     const read = readUtf8File(path);
     if (!read.ok) {
       const list = new ProblemList(file, asset);
@@ -125,7 +152,10 @@ interface SharedForms {
 export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.yaml`): LoadResult {
   const list = new ProblemList(file, asset);
   const where = (position?: number) => list.at(position ?? null);
-  const done = (loaded: LoadedSet | null): LoadResult => ({ loaded: list.length ? null : loaded, problems: list.problems });
+  const done = (loaded: LoadedSet | null): LoadResult => ({
+    loaded: list.length ? null : loaded,
+    problems: list.problems,
+  });
   if (data === null || data === undefined) {
     list.add(null, "the set file is empty");
     return done(null);
@@ -152,7 +182,8 @@ export function loadSetData(data: unknown, asset: string, file = `sets/${asset}.
       inlineGap: map.inlineGap === undefined ? null : text(map.inlineGap, `${asset} forms.inlineGap`),
     };
   });
-  const justified = fileMap.justify === undefined ? null : collect(list, null, () => loadStretch(fileMap.justify, `${asset} justify`));
+  const justified =
+    fileMap.justify === undefined ? null : collect(list, null, () => loadStretch(fileMap.justify, `${asset} justify`));
   const questions = fileMap.questions;
   if (!Array.isArray(questions) || questions.length === 0) list.add(null, "no questions");
   else if (questions.length > LIMITS.questions) {
@@ -204,7 +235,9 @@ function loadQuestion(entry: unknown, position: number, forms: SharedForms, list
   sameOptions(options).forEach(([first, second]) => list.add(position, `options ${first} and ${second} are the same`));
   const letters = Array.isArray(q.answer) ? q.answer.map((l) => String(l)) : [String(q.answer ?? "")];
   const answerText =
-    q.answerText !== undefined ? expandMarkers(text(q.answerText, at)) : expandMarkers(forms.answer.replace("{label}", letters[0] ?? ""));
+    q.answerText !== undefined
+      ? expandMarkers(text(q.answerText, at))
+      : expandMarkers(forms.answer.replace("{label}", letters[0] ?? ""));
   const item: QuestionItem = {
     position,
     numberLabel: expandMarkers(numberTemplate.replace("{n}", String(position))),
@@ -285,15 +318,24 @@ function lines(value: unknown, at: string, longest: number): string[] {
   const list = Array.isArray(value) ? value : [value];
   const texts = list.map((line) => text(line, at));
   const long = texts.find((line) => [...line].length > longest);
-  if (long !== undefined) throw new SetFileError(`${at}: ${[...long].length} characters on one line, more than ${longest}`);
+  if (long !== undefined)
+    throw new SetFileError(`${at}: ${[...long].length} characters on one line, more than ${longest}`);
   const expanded = texts.map(expandMarkers);
-  if (expanded.every((line) => line.replace(/\u200d/g, "").trim() === "")) throw new SetFileError(`${at}: empty (or only white space)`);
+  if (expanded.every((line) => line.replace(/\u200d/g, "").trim() === ""))
+    throw new SetFileError(`${at}: empty (or only white space)`);
   return expanded;
 }
 
 /** The pairs of options (numbered from 1) whose texts read the same. */
 function sameOptions(options: readonly QuestionOption[]): [number, number][] {
-  const keys = options.map((o) => o.lines.join(" ").normalize("NFC").replace(/\u200d/g, "").replace(/\s+/g, " ").trim());
+  const keys = options.map((o) =>
+    o.lines
+      .join(" ")
+      .normalize("NFC")
+      .replace(/\u200d/g, "")
+      .replace(/\s+/g, " ")
+      .trim(),
+  );
   const pairs: [number, number][] = [];
   keys.forEach((key, i) => {
     const first = keys.indexOf(key);

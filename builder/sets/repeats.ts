@@ -203,25 +203,49 @@ function pairWarnings(a: Prepared, b: Prepared, counts: Counts): RepeatWarning[]
   const shared = a.answers.find((x) => b.answers.some((y) => sameThing(x, y)));
   const related = shared && stems >= (commonAnswer(shared, counts) ? RELATED_STEM_COMMON_ANSWER : RELATED_STEM);
   if ((stems >= SAME_STEM && sharedWords >= SAME_STEM_WORDS) || related) {
-    found.push({ kind: "stem", place, other, detail: `stems ${figure(stems)} alike${shared ? ", the same answer" : ""}` });
+    found.push({
+      kind: "stem",
+      place,
+      other,
+      detail: `stems ${figure(stems)} alike${shared ? ", the same answer" : ""}`,
+    });
   } else if (shared && sameOptions(a, b, stems)) {
-    found.push({ kind: "options", place, other, detail: `options ${figure(similarity(a.options, b.options))} alike, the same answer` });
+    found.push({
+      kind: "options",
+      place,
+      other,
+      detail: `options ${figure(similarity(a.options, b.options))} alike, the same answer`,
+    });
   } else {
     // One question asking the other backwards: its stem says what the other's answer says.
     const orders: [Prepared, Prepared][] = [
       [a, b],
       [b, a],
     ];
-    const backwards = orders.find(([x, y]) => y.answerWords.length >= 3 && similarity(unique(x.stemWords), unique(y.answerWords)) >= STEM_AS_ANSWER);
+    const backwards = orders.find(
+      ([x, y]) => y.answerWords.length >= 3 && similarity(unique(x.stemWords), unique(y.answerWords)) >= STEM_AS_ANSWER,
+    );
     if (backwards) {
       const [x, y] = backwards;
-      found.push({ kind: "stem", place: x.question.place, other: y.question.place, detail: `the stem says what the answer of ${y.question.place} says` });
+      found.push({
+        kind: "stem",
+        place: x.question.place,
+        other: y.question.place,
+        detail: `the stem says what the answer of ${y.question.place} says`,
+      });
     }
   }
   const given = answerInStem(b, a, counts);
-  if (given) found.push({ kind: "answer in stem", place, other, detail: `the stem holds "${given}", the answer of ${other}` });
+  if (given)
+    found.push({ kind: "answer in stem", place, other, detail: `the stem holds "${given}", the answer of ${other}` });
   const back = answerInStem(a, b, counts);
-  if (back) found.push({ kind: "answer in stem", place: other, other: place, detail: `the stem holds "${back}", the answer of ${place}` });
+  if (back)
+    found.push({
+      kind: "answer in stem",
+      place: other,
+      other: place,
+      detail: `the stem holds "${back}", the answer of ${place}`,
+    });
   return found;
 }
 
@@ -280,7 +304,8 @@ export function loadAllowedRepeats(path: string): AllowedRepeat[] {
     if (!Array.isArray(between) || between.length !== 2 || typeof first !== "string" || typeof second !== "string") {
       throw new Error(`${at}: "between" must name two questions`);
     }
-    if (kind !== "stem" && kind !== "options" && kind !== "answer in stem") throw new Error(`${at}: unknown kind ${String(kind)}`);
+    if (kind !== "stem" && kind !== "options" && kind !== "answer in stem")
+      throw new Error(`${at}: unknown kind ${String(kind)}`);
     if (typeof reason !== "string" || !reason.trim()) throw new Error(`${at}: a reason is required`);
     return { between: [first, second], kind, reason };
   });
@@ -304,7 +329,11 @@ export function applyAllowList(warnings: readonly RepeatWarning[], allowed: read
 
 export function formatWarning(warning: RepeatWarning): string {
   const what =
-    warning.kind === "answer in stem" ? "gives away an answer of" : warning.kind === "stem" ? "nearly repeats" : "repeats the options of";
+    warning.kind === "answer in stem"
+      ? "gives away an answer of"
+      : warning.kind === "stem"
+        ? "nearly repeats"
+        : "repeats the options of";
   return `${warning.place} ${what} ${warning.other} (${warning.detail})`;
 }
 
@@ -318,7 +347,9 @@ export function setQuestions({ set, answerLetters }: LoadedSet): RepeatQuestion[
       place: `${set.asset} question ${item.position}`,
       stem: item.stem.join(" "),
       options,
-      answers: item.options.filter((option) => letters.includes(labelLetter(option.label))).map((option) => option.lines.join(" ")),
+      answers: item.options
+        .filter((option) => letters.includes(labelLetter(option.label)))
+        .map((option) => option.lines.join(" ")),
     };
   });
 }
@@ -328,6 +359,8 @@ export function repeatReport(questions: readonly RepeatQuestion[], allowed: read
   const { left, stale } = applyAllowList(findRepeats(questions), allowed);
   return [
     ...left.map(formatWarning),
-    ...stale.map((entry) => `${entry.between.join(" and ")}: listed as an allowed ${entry.kind} repeat, but no longer found`),
+    ...stale.map(
+      (entry) => `${entry.between.join(" and ")}: listed as an allowed ${entry.kind} repeat, but no longer found`,
+    ),
   ];
 }

@@ -29,7 +29,11 @@ export interface ShellAssets {
  * `contentDir` is the asset root whose paper the index points into; `paper` is the model paper's
  * data (the repository's unless given), which its timed test is made of.
  */
-export async function buildShellAssets(book: Book, contentDir: string, paper: Paper | null = readModelPaper().paper): Promise<ShellAssets> {
+export async function buildShellAssets(
+  book: Book,
+  contentDir: string,
+  paper: Paper | null = readModelPaper().paper,
+): Promise<ShellAssets> {
   const code = await bundleBrowserCode();
   const model = book.pages.find((page) => page.kind === "model");
   const mockTest = model && paper ? buildMockTestData(paper, model) : null;

@@ -5,7 +5,18 @@ import type { MockTestData, MockTestQuestion } from "../../shared/mock-test-data
 import type { TestRecord } from "../practice/store.js";
 
 export function newTest(data: MockTestData, now: number): TestRecord {
-  return { id: `${data.paper}@${now}`, paper: data.paper, startedAt: now, durationMs: data.durationMs, picks: {}, marked: [], at: 0, submittedAt: null, score: null, total: data.questions.length * data.marksEach };
+  return {
+    id: `${data.paper}@${now}`,
+    paper: data.paper,
+    startedAt: now,
+    durationMs: data.durationMs,
+    picks: {},
+    marked: [],
+    at: 0,
+    submittedAt: null,
+    score: null,
+    total: data.questions.length * data.marksEach,
+  };
 }
 
 /** The test over the questions as they are now: picks and marks of questions since gone dropped. */
@@ -22,7 +33,8 @@ export function resumedTest(test: TestRecord, data: MockTestData): TestRecord {
 export const endsAt = (test: TestRecord) => test.startedAt + test.durationMs;
 export const timeLeft = (test: TestRecord, now: number) => Math.max(0, endsAt(test) - now);
 /** From the start to the submission, never more than the time allowed. */
-export const timeUsed = (test: TestRecord) => Math.min(test.durationMs, Math.max(0, (test.submittedAt ?? endsAt(test)) - test.startedAt));
+export const timeUsed = (test: TestRecord) =>
+  Math.min(test.durationMs, Math.max(0, (test.submittedAt ?? endsAt(test)) - test.startedAt));
 
 export const pickOf = (test: TestRecord, question: MockTestQuestion): number | undefined => test.picks[question.key];
 export const isMarked = (test: TestRecord, question: MockTestQuestion) => test.marked.includes(question.key);
@@ -72,5 +84,7 @@ export function resultByTopic(test: TestRecord, data: MockTestData): TopicResult
     if (verdictOf(test, question) === "right") row.right += 1;
   }
   const order = new Map(rows.map((row, i) => [row.id, i]));
-  return rows.filter((row) => row.total > 0).sort((a, b) => a.right / a.total - b.right / b.total || order.get(a.id)! - order.get(b.id)!);
+  return rows
+    .filter((row) => row.total > 0)
+    .sort((a, b) => a.right / a.total - b.right / b.total || order.get(a.id)! - order.get(b.id)!);
 }

@@ -72,7 +72,12 @@ export class Palette {
     grid.append(...this.entries);
     const head = make("div", "palette-head");
     head.append(heading, close);
-    panel.append(head, legend(), grid, button("test-submit", TEXTS.submit, () => this.events.submit()));
+    panel.append(
+      head,
+      legend(),
+      grid,
+      button("test-submit", TEXTS.submit, () => this.events.submit()),
+    );
     this.element.append(panel);
     this.element.addEventListener("keydown", (event) => {
       if (event.key !== "Escape") return;

@@ -36,16 +36,31 @@ function topicTable(test: TestRecord, data: MockTestData): HTMLElement {
   return table;
 }
 
-function answerLine(label: Bilingual, question: MockTestQuestion, index: number | undefined, className: string, icon: string): HTMLElement {
+function answerLine(
+  label: Bilingual,
+  question: MockTestQuestion,
+  index: number | undefined,
+  className: string,
+  icon: string,
+): HTMLElement {
   const line = make("p", `review-line ${className}`);
   const mark = make("span", "review-mark");
   mark.innerHTML = icon;
   const option = index === undefined ? null : question.options[index]!;
-  line.append(mark, bilingualLine(make("span", "review-label"), label), ": ", option ? `${option.label} ${option.text}` : "—");
+  line.append(
+    mark,
+    bilingualLine(make("span", "review-label"), label),
+    ": ",
+    option ? `${option.label} ${option.text}` : "—",
+  );
   return line;
 }
 
-const VERDICT_TEXT: Record<Verdict, Bilingual> = { right: TEXTS.right, wrong: TEXTS.wrong, unanswered: TEXTS.notAnswered };
+const VERDICT_TEXT: Record<Verdict, Bilingual> = {
+  right: TEXTS.right,
+  wrong: TEXTS.wrong,
+  unanswered: TEXTS.notAnswered,
+};
 
 function reviewItem(test: TestRecord, question: MockTestQuestion): HTMLElement {
   const verdict = verdictOf(test, question);
@@ -56,7 +71,8 @@ function reviewItem(test: TestRecord, question: MockTestQuestion): HTMLElement {
   const badge = bilingualLine(make("p", "review-verdict"), VERDICT_TEXT[verdict]);
   const pick = pickOf(test, question);
   item.append(badge, stem);
-  if (verdict !== "right") item.append(answerLine(TEXTS.yourAnswer, question, pick, "is-picked", verdict === "wrong" ? CROSS_ICON : ""));
+  if (verdict !== "right")
+    item.append(answerLine(TEXTS.yourAnswer, question, pick, "is-picked", verdict === "wrong" ? CROSS_ICON : ""));
   item.append(answerLine(TEXTS.rightAnswer, question, question.answer[0], "is-key", CHECK_ICON));
   return item;
 }
@@ -84,7 +100,9 @@ function review(test: TestRecord, data: MockTestData): HTMLElement {
     ["unanswered", TEXTS.notAnswered, counts.unanswered],
   ];
   const buttons = choices.map(([filter, text, n]) => {
-    const choice = button(`test-filter filter-${filter}`, { hi: `${text.hi} (${n})`, en: `${text.en} (${n})` }, () => show(filter));
+    const choice = button(`test-filter filter-${filter}`, { hi: `${text.hi} (${n})`, en: `${text.en} (${n})` }, () =>
+      show(filter),
+    );
     choice.setAttribute("aria-pressed", String(filter === "all"));
     return choice;
   });
@@ -102,7 +120,12 @@ function review(test: TestRecord, data: MockTestData): HTMLElement {
   return section;
 }
 
-export function renderTestResult(test: TestRecord, data: MockTestData, note: Bilingual | null, actions: ResultActions): HTMLElement {
+export function renderTestResult(
+  test: TestRecord,
+  data: MockTestData,
+  note: Bilingual | null,
+  actions: ResultActions,
+): HTMLElement {
   const view = make("section", "test-result");
   const heading = bilingualLine(make("h2", "result-heading"), TEXTS.result);
   heading.tabIndex = -1;
@@ -113,7 +136,11 @@ export function renderTestResult(test: TestRecord, data: MockTestData, note: Bil
   score.prepend(bilingualLine(make("span", "visually-hidden"), scoreLine(test.score ?? 0, test.total)));
   score.lastElementChild!.setAttribute("aria-hidden", "true");
   const figures = make("ul", "test-counts");
-  for (const [label, n, className] of [[TEXTS.right, counts.right, "is-right"], [TEXTS.wrong, counts.wrong, "is-wrong"], [TEXTS.notAnswered, counts.unanswered, "is-unanswered"]] as const) {
+  for (const [label, n, className] of [
+    [TEXTS.right, counts.right, "is-right"],
+    [TEXTS.wrong, counts.wrong, "is-wrong"],
+    [TEXTS.notAnswered, counts.unanswered, "is-unanswered"],
+  ] as const) {
     figures.append(bilingualLine(make("li", className), countLine(label, n)));
   }
   figures.append(bilingualLine(make("li", "is-time"), timeUsedText(timeUsed(test))));

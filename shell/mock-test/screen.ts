@@ -126,7 +126,9 @@ class MockTest implements LoadedScreen {
       this.store = store;
       this.tests = (await store.all("tests")).filter((test) => test.paper === data.paper);
       if (this.closed) return;
-      const running = this.tests.filter((test) => test.submittedAt === null).sort((a, b) => b.startedAt - a.startedAt)[0];
+      const running = this.tests
+        .filter((test) => test.submittedAt === null)
+        .sort((a, b) => b.startedAt - a.startedAt)[0];
       if (!running) return this.showStart();
       this.test = resumedTest(running, data);
       // Its time ran out while the app was closed: submitted as the clock would have.
@@ -143,7 +145,10 @@ class MockTest implements LoadedScreen {
 
   private showStart(): void {
     this.bar.stop();
-    const view = renderStart(this.data!, this.past(), { start: () => this.begin(), open: (test) => this.showResult(test, null) });
+    const view = renderStart(this.data!, this.past(), {
+      start: () => this.begin(),
+      open: (test) => this.showResult(test, null),
+    });
     this.body.replaceChildren(view);
     view.querySelector<HTMLElement>(".result-heading")?.focus({ preventScroll: true });
   }
@@ -157,7 +162,11 @@ class MockTest implements LoadedScreen {
 
   private showQuestion(): void {
     const test = this.test!;
-    this.palette ??= new Palette(this.data!, { jump: (place) => this.jump(place), submit: () => this.askSubmit() }, () => [this.host.bar, this.note, this.body]);
+    this.palette ??= new Palette(
+      this.data!,
+      { jump: (place) => this.jump(place), submit: () => this.askSubmit() },
+      () => [this.host.bar, this.note, this.body],
+    );
     if (!this.palette.element.isConnected) this.root.append(this.palette.element);
     this.panel.fill(test, this.data!);
     this.body.replaceChildren(this.panel.element);
@@ -224,7 +233,10 @@ class MockTest implements LoadedScreen {
     this.palette?.close(false);
     const counts = countsOf(test, this.data!);
     const dialog = (this.confirm ??= this.makeConfirm());
-    bilingualLine(dialog.querySelector<HTMLElement>(".confirm-summary")!, submitSummary(counts.unanswered, counts.marked));
+    bilingualLine(
+      dialog.querySelector<HTMLElement>(".confirm-summary")!,
+      submitSummary(counts.unanswered, counts.marked),
+    );
     dialog.showModal();
     dialog.querySelector<HTMLElement>(".keep-going")?.focus();
   }
@@ -282,7 +294,8 @@ class MockTest implements LoadedScreen {
 
   save(): void {
     const test = this.test;
-    if (test && this.store) void this.store.put("tests", { ...test, picks: { ...test.picks }, marked: [...test.marked] });
+    if (test && this.store)
+      void this.store.put("tests", { ...test, picks: { ...test.picks }, marked: [...test.marked] });
   }
 
   rescale(size: number): void {

@@ -22,7 +22,12 @@ export function renderStart(data: MockTestData, past: readonly TestRecord[], act
   const about = bilingualLine(make("h3", "test-subheading"), TEXTS.beforeStart);
   const list = make("ul", "test-facts");
   const total = data.questions.length * data.marksEach;
-  for (const fact of [facts.questions(data.questions.length), facts.time(data.time, data.durationMs), facts.marks(data.marksEach, total), ...(data.noNegativeMarking ? [TEXTS.noNegative] : [])]) {
+  for (const fact of [
+    facts.questions(data.questions.length),
+    facts.time(data.time, data.durationMs),
+    facts.marks(data.marksEach, total),
+    ...(data.noNegativeMarking ? [TEXTS.noNegative] : []),
+  ]) {
     list.append(bilingualLine(make("li", ""), fact));
   }
   const note = bilingualLine(make("p", "test-start-note"), TEXTS.onStart);
@@ -35,7 +40,11 @@ export function renderStart(data: MockTestData, past: readonly TestRecord[], act
     const attempts = make("ul", "test-past");
     for (const test of past.slice(0, PAST_SHOWN)) {
       const item = make("li", "");
-      item.append(button("test-past-attempt", attemptLine(test.submittedAt ?? test.startedAt, test.score ?? 0, test.total), () => actions.open(test)));
+      item.append(
+        button("test-past-attempt", attemptLine(test.submittedAt ?? test.startedAt, test.score ?? 0, test.total), () =>
+          actions.open(test),
+        ),
+      );
       attempts.append(item);
     }
     view.append(title, attempts);

@@ -71,7 +71,9 @@ export class TestBar {
     if (!test) return;
     const left = timeLeft(test, Date.now());
     this.time.textContent = clockText(left);
-    const crossed = ANNOUNCED_MINUTES.filter((minutes) => this.lastLeft > minutes * 60_000 && left <= minutes * 60_000 && left > 0);
+    const crossed = ANNOUNCED_MINUTES.filter(
+      (minutes) => this.lastLeft > minutes * 60_000 && left <= minutes * 60_000 && left > 0,
+    );
     if (crossed.length > 0) this.say(minutesLeft(Math.min(...crossed)));
     this.lastLeft = left;
     if (left === 0) return this.events.timeUp();

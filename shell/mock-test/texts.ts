@@ -20,7 +20,10 @@ export const TEXTS = {
   unanswered: { hi: "उत्तर नहीं दिया", en: "not answered" },
   beforeStart: { hi: "टेस्ट के बारे में", en: "About the test" },
   paperInstructions: { hi: "प्रश्न-पत्र के निर्देश", en: "The paper's instructions" },
-  onStart: { hi: "शुरू करते ही समय चलने लगेगा; ऐप बंद करने पर भी वह रुकेगा नहीं। समय पूरा होते ही टेस्ट अपने-आप जमा हो जाएगा।", en: "The time runs from the start, even with the app closed. When it is up, the test is submitted by itself." },
+  onStart: {
+    hi: "शुरू करते ही समय चलने लगेगा; ऐप बंद करने पर भी वह रुकेगा नहीं। समय पूरा होते ही टेस्ट अपने-आप जमा हो जाएगा।",
+    en: "The time runs from the start, even with the app closed. When it is up, the test is submitted by itself.",
+  },
   noNegative: { hi: "ग़लत उत्तर पर कोई अंक नहीं कटेगा।", en: "No marks are taken off for a wrong answer." },
   pastAttempts: { hi: "पिछले प्रयास", en: "Past attempts" },
   result: { hi: "परिणाम", en: "Result" },
@@ -35,7 +38,10 @@ export const TEXTS = {
   yourAnswer: { hi: "आपका उत्तर", en: "Your answer" },
   rightAnswer: { hi: "सही उत्तर", en: "Right answer" },
   newTest: { hi: "नया टेस्ट शुरू करें", en: "Start a new test" },
-  toReview: { hi: "ग़लत उत्तर वाले प्रश्न 'ग़लतियाँ दोहराएँ' में जुड़ गए हैं।", en: "The questions answered wrong are now in 'Review mistakes'." },
+  toReview: {
+    hi: "ग़लत उत्तर वाले प्रश्न 'ग़लतियाँ दोहराएँ' में जुड़ गए हैं।",
+    en: "The questions answered wrong are now in 'Review mistakes'.",
+  },
   submittedByClock: { hi: "समय पूरा हुआ: टेस्ट जमा हो गया।", en: "Time is up: the test has been submitted." },
   noneHere: { hi: "इस सूची में कोई प्रश्न नहीं।", en: "No questions in this list." },
 } satisfies Record<string, Bilingual>;
@@ -63,14 +69,22 @@ export function clockText(ms: number): string {
 }
 
 export const minutesLeft = (minutes: number): Bilingual =>
-  minutes === 1 ? { hi: "केवल 1 मिनट बचा है।", en: "Only 1 minute left." } : { hi: `${minutes} मिनट बचे हैं।`, en: `${minutes} minutes left.` };
+  minutes === 1
+    ? { hi: "केवल 1 मिनट बचा है।", en: "Only 1 minute left." }
+    : { hi: `${minutes} मिनट बचे हैं।`, en: `${minutes} minutes left.` };
 
-export const questionOf = (n: number, total: number): Bilingual => ({ hi: `प्रश्न ${n} / ${total}`, en: `Question ${n} of ${total}` });
+export const questionOf = (n: number, total: number): Bilingual => ({
+  hi: `प्रश्न ${n} / ${total}`,
+  en: `Question ${n} of ${total}`,
+});
 
 export const facts = {
   questions: (count: number): Bilingual => ({ hi: `प्रश्न: ${count}`, en: `Questions: ${count}` }),
   time: (time: string, ms: number): Bilingual => ({ hi: `समय: ${time}`, en: `Time: ${duration(ms).en}` }),
-  marks: (each: number, total: number): Bilingual => ({ hi: `अंक: प्रत्येक प्रश्न ${each}, कुल ${total}`, en: `Marks: ${each} a question, ${total} in all` }),
+  marks: (each: number, total: number): Bilingual => ({
+    hi: `अंक: प्रत्येक प्रश्न ${each}, कुल ${total}`,
+    en: `Marks: ${each} a question, ${total} in all`,
+  }),
 };
 
 /** What the confirmation before submitting says. */
@@ -81,9 +95,18 @@ export function submitSummary(unanswered: number, marked: number): Bilingual {
   };
 }
 
-export const scoreLine = (score: number, total: number): Bilingual => ({ hi: `अंक: ${score} / ${total}`, en: `Score: ${score} / ${total}` });
-export const countLine = (label: Bilingual, n: number): Bilingual => ({ hi: `${label.hi}: ${n}`, en: `${label.en}: ${n}` });
-export const timeUsed = (ms: number): Bilingual => ({ hi: `लगा समय: ${duration(ms).hi}`, en: `Time used: ${duration(ms).en}` });
+export const scoreLine = (score: number, total: number): Bilingual => ({
+  hi: `अंक: ${score} / ${total}`,
+  en: `Score: ${score} / ${total}`,
+});
+export const countLine = (label: Bilingual, n: number): Bilingual => ({
+  hi: `${label.hi}: ${n}`,
+  en: `${label.en}: ${n}`,
+});
+export const timeUsed = (ms: number): Bilingual => ({
+  hi: `लगा समय: ${duration(ms).hi}`,
+  en: `Time used: ${duration(ms).en}`,
+});
 
 const MONTHS_HI = ["जनवरी", "फ़रवरी", "मार्च", "अप्रैल", "मई", "जून", "जुलाई", "अगस्त", "सितंबर", "अक्तूबर", "नवंबर", "दिसंबर"];
 const MONTHS_EN = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
@@ -94,7 +117,10 @@ export function attemptLine(at: number, score: number, total: number): Bilingual
   const clock = `${date.getHours()}:${String(date.getMinutes()).padStart(2, "0")}`;
   const day = date.getDate();
   const year = date.getFullYear();
-  return { hi: `${day} ${MONTHS_HI[date.getMonth()]} ${year}, ${clock} — ${score} / ${total}`, en: `${day} ${MONTHS_EN[date.getMonth()]} ${year}, ${clock} — ${score} / ${total}` };
+  return {
+    hi: `${day} ${MONTHS_HI[date.getMonth()]} ${year}, ${clock} — ${score} / ${total}`,
+    en: `${day} ${MONTHS_EN[date.getMonth()]} ${year}, ${clock} — ${score} / ${total}`,
+  };
 }
 
 /** A palette entry's name for screen readers: "प्रश्न 5, उत्तर दिया, …" in one line. */

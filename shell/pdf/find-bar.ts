@@ -56,7 +56,9 @@ export class PdfFindBar {
     private readonly prepare: () => Promise<void> = () => Promise.resolve(),
   ) {
     const { field, previous, next } = elements;
-    eventBus.on("updatefindmatchescount", ({ matchesCount }: { matchesCount: MatchesCount }) => this.showCount(matchesCount));
+    eventBus.on("updatefindmatchescount", ({ matchesCount }: { matchesCount: MatchesCount }) =>
+      this.showCount(matchesCount),
+    );
     eventBus.on("updatefindcontrolstate", ({ state, matchesCount }: { state: number; matchesCount: MatchesCount }) =>
       this.showState(state, matchesCount),
     );

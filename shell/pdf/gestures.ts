@@ -58,7 +58,10 @@ export function watchGestures(target: HTMLElement, handlers: GestureHandlers, si
         event.preventDefault();
         const now = distance(point(first), point(second));
         if (pinchDistance > 0 && now > 0) {
-          handlers.pinch(now / pinchDistance, [(first.clientX + second.clientX) / 2, (first.clientY + second.clientY) / 2]);
+          handlers.pinch(now / pinchDistance, [
+            (first.clientX + second.clientX) / 2,
+            (first.clientY + second.clientY) / 2,
+          ]);
         }
         pinchDistance = now;
       } else if (tapStart && first && distance(tapStart, point(first)) > TAP_SLOP) {

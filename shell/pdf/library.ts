@@ -60,7 +60,9 @@ export function loadLibrary(): Promise<Library> {
 /** Adds a stylesheet to the shell page (once), resolving when its rules apply. */
 function stylesheet(path: string): Promise<void> {
   const href = address(path);
-  const present = [...document.querySelectorAll<HTMLLinkElement>("link[rel='stylesheet']")].find((link) => link.href === href);
+  const present = [...document.querySelectorAll<HTMLLinkElement>("link[rel='stylesheet']")].find(
+    (link) => link.href === href,
+  );
   if (present?.sheet) return Promise.resolve();
   present?.remove();
   return new Promise((resolve, reject) => {

@@ -38,7 +38,8 @@ export class PdfPageTools {
 
   /** Goes to page `page` when it is one of the paper's (the first is shown otherwise). */
   openAt(page: number | undefined): void {
-    if (page !== undefined && Number.isInteger(page) && page >= 1 && page <= this.total) this.viewer.currentPageNumber = page;
+    if (page !== undefined && Number.isInteger(page) && page >= 1 && page <= this.total)
+      this.viewer.currentPageNumber = page;
     this.showPage(this.viewer.currentPageNumber);
   }
 

@@ -20,7 +20,12 @@ export class PaperPlaceKeeper {
   ) {
     this.kept = savedPaperPlace(key);
     eventBus.on("updateviewarea", ({ location }: ViewArea) => {
-      this.here = { page: location.pageNumber, scale: viewer.currentScaleValue, left: location.left, top: location.top };
+      this.here = {
+        page: location.pageNumber,
+        scale: viewer.currentScaleValue,
+        left: location.left,
+        top: location.top,
+      };
     });
   }
 
@@ -30,7 +35,10 @@ export class PaperPlaceKeeper {
     if (!place || place.page < 1 || place.page > this.viewer.pagesCount) return false;
     // A zoom is kept as the viewer's scale value: a number, or a name such as "auto" (fitted).
     const scale = Number.isFinite(Number(place.scale)) ? Number(place.scale) : place.scale;
-    this.viewer.scrollPageIntoView({ pageNumber: place.page, destArray: [null, { name: "XYZ" }, place.left, place.top, scale] });
+    this.viewer.scrollPageIntoView({
+      pageNumber: place.page,
+      destArray: [null, { name: "XYZ" }, place.left, place.top, scale],
+    });
     return true;
   }
 

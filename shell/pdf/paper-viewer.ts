@@ -29,7 +29,10 @@ const RENDERING_INITIAL = 0;
  */
 function releaseFarPages(viewer: PDFViewer, container: HTMLElement): void {
   const view = container.getBoundingClientRect();
-  const pages = Array.from({ length: viewer.pagesCount }, (_, index) => viewer.getPageView(index) as PageView | undefined);
+  const pages = Array.from(
+    { length: viewer.pagesCount },
+    (_, index) => viewer.getPageView(index) as PageView | undefined,
+  );
   const shown = pages.map((page) => {
     const box = page?.div.getBoundingClientRect();
     return !!box && box.bottom > view.top && box.top < view.bottom;
@@ -48,9 +51,12 @@ function foldingFindController(components: Library["viewer"]) {
 
     override match(query: string | string[], pageContent: string, pageIndex: number) {
       let page = this.folded.get(pageIndex);
-      if (page?.content !== pageContent) this.folded.set(pageIndex, (page = { content: pageContent, folded: foldText(pageContent) }));
+      if (page?.content !== pageContent)
+        this.folded.set(pageIndex, (page = { content: pageContent, folded: foldText(pageContent) }));
       const queries = (typeof query === "string" ? [query] : query).flatMap((one) => [one, ...this.soundsLike(one)]);
-      const found = queries.flatMap((one) => foldedMatches(pageContent, one, page.folded)).sort((a, b) => a.index - b.index || b.length - a.length);
+      const found = queries
+        .flatMap((one) => foldedMatches(pageContent, one, page.folded))
+        .sort((a, b) => a.index - b.index || b.length - a.length);
       // One match for each place, however many of the query's forms found it.
       return found.filter((match, i) => i === 0 || match.index >= found[i - 1]!.index + found[i - 1]!.length);
     }
@@ -65,7 +71,12 @@ function foldingFindController(components: Library["viewer"]) {
 }
 
 /** A viewer drawing into `pages` inside the scrolling `container`; nothing is shown until a document is set. */
-export function createPaperViewer({ pdfjs, viewer: components }: Library, container: HTMLDivElement, pages: HTMLDivElement, signal: AbortSignal): PaperViewer {
+export function createPaperViewer(
+  { pdfjs, viewer: components }: Library,
+  container: HTMLDivElement,
+  pages: HTMLDivElement,
+  signal: AbortSignal,
+): PaperViewer {
   const eventBus = new components.EventBus();
   const linkService = new components.PDFLinkService({ eventBus, externalLinkTarget: components.LinkTarget.BLANK });
   const findController = new (foldingFindController(components))({ eventBus, linkService });

@@ -50,7 +50,9 @@ export async function causeOf(error: unknown, url: string): Promise<Cause> {
   }
   if (status === 404 || status === 410) return "missing";
   if (status < 200 || status > 299) return "other";
-  return name === "InvalidPDFException" || name === "FormatError" || name === "UnknownErrorException" ? "damaged" : "other";
+  return name === "InvalidPDFException" || name === "FormatError" || name === "UnknownErrorException"
+    ? "damaged"
+    : "other";
 }
 
 /** The card for `cause`; `retry` is offered only where trying again can help. */

@@ -33,7 +33,9 @@ interface PlacedText {
 /** The first line's end: the texts on the number's line that follow it without a column's gap. */
 function lineEnd(texts: PlacedText[], start: PlacedText, size: number): number {
   let right = start.x + start.width;
-  const line = texts.filter((text) => Math.abs(text.y - start.y) < size * 0.3 && text.x >= start.x).sort((a, b) => a.x - b.x);
+  const line = texts
+    .filter((text) => Math.abs(text.y - start.y) < size * 0.3 && text.x >= start.x)
+    .sort((a, b) => a.x - b.x);
   for (const text of line) {
     if (text.x > right + size * 2) break;
     right = Math.max(right, text.x + text.width);
@@ -53,7 +55,14 @@ async function questionLine(pdf: PDFDocumentProxy, pageNumber: number, n: number
   }
   const number = texts.find((text) => text.str.trim() === `${n}.`);
   if (!number) return null;
-  return { x: number.x, y: number.y, right: lineEnd(texts, number, number.size), size: number.size, pageWidth, pageHeight };
+  return {
+    x: number.x,
+    y: number.y,
+    right: lineEnd(texts, number, number.size),
+    size: number.size,
+    pageWidth,
+    pageHeight,
+  };
 }
 
 /** The mark over the question's number and first line, placed in shares of the page so that any zoom keeps it in place. */
@@ -77,7 +86,14 @@ function questionMark(line: QuestionLine): HTMLElement {
 }
 
 /** Zooms and scrolls the viewer to question `n` on page `pageNumber`, and keeps it marked while the screen is open. */
-export async function landOnQuestion(viewer: PDFViewer, eventBus: EventBus, pdf: PDFDocumentProxy, pageNumber: number, n: number, signal: AbortSignal): Promise<void> {
+export async function landOnQuestion(
+  viewer: PDFViewer,
+  eventBus: EventBus,
+  pdf: PDFDocumentProxy,
+  pageNumber: number,
+  n: number,
+  signal: AbortSignal,
+): Promise<void> {
   const line = await questionLine(pdf, pageNumber, n);
   if (!line || signal.aborted) return;
   const readable = Math.ceil((SET_PAGE_TEXT_PX / (line.size * PX_PER_POINT)) * 100) / 100;
@@ -86,7 +102,13 @@ export async function landOnQuestion(viewer: PDFViewer, eventBus: EventBus, pdf:
   const above = (container.clientHeight * FROM_TOP) / (scale * PX_PER_POINT);
   viewer.scrollPageIntoView({
     pageNumber,
-    destArray: [null, { name: "XYZ" }, Math.max(0, line.x - line.size), Math.min(line.pageHeight, line.y + line.size + above), scale],
+    destArray: [
+      null,
+      { name: "XYZ" },
+      Math.max(0, line.x - line.size),
+      Math.min(line.pageHeight, line.y + line.size + above),
+      scale,
+    ],
     allowNegativeOffset: true,
   });
   const mark = questionMark(line);

@@ -41,7 +41,13 @@ function pagesFrame(label: string) {
 }
 
 /** Shows `pdf` in `view`, in place of what it held; `signal` ends its listeners and drawing. */
-export function showReader(view: HTMLElement, library: Library, pdf: PDFDocumentProxy, options: ReaderOptions, signal: AbortSignal): Reader {
+export function showReader(
+  view: HTMLElement,
+  library: Library,
+  pdf: PDFDocumentProxy,
+  options: ReaderOptions,
+  signal: AbortSignal,
+): Reader {
   const find = findBarElements();
   const { frame, container, pages } = pagesFrame(view.getAttribute("aria-label") ?? "PDF");
   const zoom = zoomButtons();
@@ -67,7 +73,9 @@ export function showReader(view: HTMLElement, library: Library, pdf: PDFDocument
     zoomTools.fitWidth();
     pageTools.openAt(options.page);
     if (options.page !== undefined && options.question !== undefined && viewer.currentPageNumber === options.page) {
-      void landOnQuestion(viewer, eventBus, pdf, options.page, options.question, signal).then(() => zoomTools.showState());
+      void landOnQuestion(viewer, eventBus, pdf, options.page, options.question, signal).then(() =>
+        zoomTools.showState(),
+      );
     }
     zoomTools.showState();
   });

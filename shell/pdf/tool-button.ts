@@ -20,7 +20,12 @@ function icon(path: string): SVGSVGElement {
  * A button showing an icon and, if given, a short label; `name`, what assistive technology reads,
  * begins with that label (what a voice user says is what they see) and adds the English.
  */
-export function toolButton(className: string, name: string, iconPath: string, label?: { text: string; lang: string }): HTMLButtonElement {
+export function toolButton(
+  className: string,
+  name: string,
+  iconPath: string,
+  label?: { text: string; lang: string },
+): HTMLButtonElement {
   const button = element("button", `pdf-tool ${className}`);
   button.type = "button";
   button.setAttribute("aria-label", name);

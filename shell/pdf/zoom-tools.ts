@@ -110,7 +110,11 @@ export class PdfZoomTools {
   private onWheel(event: WheelEvent): void {
     if (!event.ctrlKey) return;
     event.preventDefault();
-    this.zoomTo(this.viewer.currentScale * Math.exp(-event.deltaY / 200), [event.clientX, event.clientY], PINCH_REDRAW_MS);
+    this.zoomTo(
+      this.viewer.currentScale * Math.exp(-event.deltaY / 200),
+      [event.clientX, event.clientY],
+      PINCH_REDRAW_MS,
+    );
   }
 
   private watchFingers(signal: AbortSignal): void {

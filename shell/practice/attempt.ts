@@ -49,4 +49,3 @@ export function scoreOf(attempt: AttemptRecord, questions: readonly PlacedQuesti
 
 export const answeredCount = (attempt: AttemptRecord, questions: readonly PlacedQuestion[]) =>
   questions.filter((placed) => pickOf(attempt, placed) !== undefined).length;
-

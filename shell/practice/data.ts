@@ -50,4 +50,5 @@ export function questionsById(data: PracticeData): Map<string, PlacedQuestion> {
   return byId;
 }
 
-export const isRight = (question: PracticeQuestion, pick: number | undefined) => pick !== undefined && question.answer.includes(pick);
+export const isRight = (question: PracticeQuestion, pick: number | undefined) =>
+  pick !== undefined && question.answer.includes(pick);

@@ -21,7 +21,11 @@ export async function showHomeProgress(home: HTMLElement): Promise<void> {
     const fill = make("span", "progress-fill");
     fill.style.width = `${(100 * score.best) / Math.max(1, score.total)}%`;
     bar.append(fill);
-    line.replaceChildren(bilingualLine(make("span", "progress-best"), bestScore(score.best, score.total)), bilingualLine(make("span", "progress-last"), lastScore(score.last, score.total)), bar);
+    line.replaceChildren(
+      bilingualLine(make("span", "progress-best"), bestScore(score.best, score.total)),
+      bilingualLine(make("span", "progress-last"), lastScore(score.last, score.total)),
+      bar,
+    );
   }
   const entry = home.querySelector<HTMLAnchorElement>("#review-entry");
   if (!entry) return;

@@ -20,7 +20,10 @@ export interface LoadedScreen {
  * A screen at once, whose module comes later: `open` is called when it is in, unless the screen
  * was closed first, and at the text size of that moment.
  */
-export function openOnDemand<Host extends { textSize: number }>(load: () => Promise<(host: Host) => LoadedScreen>, host: Host): LoadedScreen {
+export function openOnDemand<Host extends { textSize: number }>(
+  load: () => Promise<(host: Host) => LoadedScreen>,
+  host: Host,
+): LoadedScreen {
   let screen: LoadedScreen | null = null;
   let closed = false;
   let size = host.textSize;
@@ -53,7 +56,15 @@ export function refreshingHome(screen: LoadedScreen): OpenScreen {
 }
 
 export function openPracticeScreen(target: PracticeTarget, host: PracticeHost): LoadedScreen {
-  return openOnDemand<PracticeHost>(() => practiceModule().then(({ openPractice }) => (ready: PracticeHost) => openPractice(target, ready)), host);
+  return openOnDemand<PracticeHost>(
+    () =>
+      practiceModule().then(
+        ({ openPractice }) =>
+          (ready: PracticeHost) =>
+            openPractice(target, ready),
+      ),
+    host,
+  );
 }
 
 let home: HTMLElement | null = null;
@@ -92,7 +103,8 @@ export function startHomeProgress(list: HTMLElement): void {
     // Under a screen home is not seen: its figures wait for it, so a page being read keeps no timer going.
     if (document.body.classList.contains("has-screen")) return whenHomeShows(wait);
     removeEventListener("pointerdown", wait, true);
-    const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
+    const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void })
+      .requestIdleCallback;
     if (idle) idle(refreshHomeProgress, { timeout: QUIET_MS });
     else refreshHomeProgress();
   };

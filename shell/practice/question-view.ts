@@ -129,7 +129,9 @@ export class QuestionView {
         mark.dataset.drawn = drawn;
         mark.innerHTML = right ? CHECK_ICON : wrong ? CROSS_ICON : "";
       }
-      const notes = [pick === i ? oneLine(TEXTS.yourAnswer) : "", right ? oneLine(TEXTS.rightAnswer) : ""].filter(Boolean);
+      const notes = [pick === i ? oneLine(TEXTS.yourAnswer) : "", right ? oneLine(TEXTS.rightAnswer) : ""].filter(
+        Boolean,
+      );
       const note = mark.previousElementSibling as HTMLElement;
       const said = notes.length ? ` (${notes.join(", ")})` : "";
       if (note.textContent !== said) note.textContent = said;
@@ -183,6 +185,6 @@ export class QuestionView {
     if (step === undefined) return;
     event.preventDefault();
     const count = this.options.length;
-    this.choose((((from < 0 ? (this.chosen ?? 0) : from) + step) % count + count) % count);
+    this.choose(((((from < 0 ? (this.chosen ?? 0) : from) + step) % count) + count) % count);
   }
 }

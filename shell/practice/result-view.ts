@@ -11,7 +11,13 @@ export interface ResultActions {
   startAgain(): void;
 }
 
-export function renderResult(score: Score, elapsedMs: number, questions: readonly PlacedQuestion[], picked: (place: number) => boolean, actions: ResultActions): HTMLElement {
+export function renderResult(
+  score: Score,
+  elapsedMs: number,
+  questions: readonly PlacedQuestion[],
+  picked: (place: number) => boolean,
+  actions: ResultActions,
+): HTMLElement {
   const view = make("section", "practice-result");
   const heading = make("h2", "result-heading");
   heading.tabIndex = -1;
@@ -32,7 +38,11 @@ export function renderResult(score: Score, elapsedMs: number, questions: readonl
       const item = make("li", "");
       const open = make("button", "result-question");
       open.type = "button";
-      open.append(make("span", "question-number", placed.question.number), " ", make("span", "result-stem", placed.question.stem.join(" ")));
+      open.append(
+        make("span", "question-number", placed.question.number),
+        " ",
+        make("span", "result-stem", placed.question.stem.join(" ")),
+      );
       if (!picked(place)) open.append(make("span", "result-unanswered", oneLine(TEXTS.notAnswered)));
       open.addEventListener("click", () => actions.open(place));
       item.append(open);

@@ -8,8 +8,20 @@ import type { PracticeStore, QuestionRecord } from "./store.js";
 /** Rights in a row, in review, that take a question out of the list. */
 export const STEPS_OUT = 2;
 
-export function afterAnswer(record: QuestionRecord | undefined, ref: QuestionRef, right: boolean, inReview: boolean): QuestionRecord {
-  const base: QuestionRecord = record ?? { id: refId(ref), set: ref.set, key: ref.key, lastRight: right, inReview: false, streak: 0 };
+export function afterAnswer(
+  record: QuestionRecord | undefined,
+  ref: QuestionRef,
+  right: boolean,
+  inReview: boolean,
+): QuestionRecord {
+  const base: QuestionRecord = record ?? {
+    id: refId(ref),
+    set: ref.set,
+    key: ref.key,
+    lastRight: right,
+    inReview: false,
+    streak: 0,
+  };
   if (!right) return { ...base, lastRight: false, inReview: true, streak: 0 };
   if (!inReview || !base.inReview) return { ...base, lastRight: true };
   const streak = base.streak + 1;

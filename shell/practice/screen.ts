@@ -44,7 +44,8 @@ async function loadTarget(target: PracticeTarget, data: PracticeData, store: Pra
   const set = target.kind === "set" ? data.sets.find((s) => s.asset === target.asset) : undefined;
   if (target.kind === "set" && !set) return null;
   const byId = questionsById(data);
-  const fresh = () => (set ? set.questions.map((q) => byId.get(`${set.asset}/${q.key}`)!) : reviewQuestions([...records.values()], data));
+  const fresh = () =>
+    set ? set.questions.map((q) => byId.get(`${set.asset}/${q.key}`)!) : reviewQuestions([...records.values()], data);
   const id = attemptId(target);
   const stored = await store.get("attempts", id);
   // A whole set's attempt follows the set as it is now; any other keeps its own list.
@@ -134,7 +135,10 @@ class Practice {
       const previous = button("previous", TEXTS.previous, () => this.move(-1));
       previous.disabled = place === 0;
       const last = place === questions.length - 1;
-      ways.append(previous, button("next", last ? TEXTS.seeResult : TEXTS.next, () => this.next()));
+      ways.append(
+        previous,
+        button("next", last ? TEXTS.seeResult : TEXTS.next, () => this.next()),
+      );
     }
     this.body.replaceChildren(progress, this.view.element, shownVerdict, ways);
     this.showVerdict();
@@ -146,12 +150,19 @@ class Practice {
     const pick = pickOf(this.loaded!.attempt, placed);
     const shown = this.body.querySelector<HTMLElement>(".practice-verdict")!;
     const right = isRight(placed.question, pick);
-    const text = pick === undefined ? "" : verdict(right, placed.question.answer.map((i) => placed.question.options[i]!.label));
+    const text =
+      pick === undefined
+        ? ""
+        : verdict(
+            right,
+            placed.question.answer.map((i) => placed.question.options[i]!.label),
+          );
     shown.textContent = text;
     shown.classList.toggle("is-right", pick !== undefined && right);
     shown.classList.toggle("is-wrong", pick !== undefined && !right);
     const fill = this.body.querySelector<HTMLElement>(".practice-bar-fill");
-    if (fill) fill.style.width = `${(100 * answeredCount(this.loaded!.attempt, this.loaded!.questions)) / this.loaded!.questions.length}%`;
+    if (fill)
+      fill.style.width = `${(100 * answeredCount(this.loaded!.attempt, this.loaded!.questions)) / this.loaded!.questions.length}%`;
     return shown;
   }
 
@@ -164,7 +175,12 @@ class Practice {
     this.view.update(index);
     this.live.textContent = this.showVerdict().textContent;
     const right = isRight(placed.question, index);
-    const record = afterAnswer(loaded.records.get(placed.id), { set: placed.set.asset, key: placed.question.key }, right, this.target.kind === "review");
+    const record = afterAnswer(
+      loaded.records.get(placed.id),
+      { set: placed.set.asset, key: placed.question.key },
+      right,
+      this.target.kind === "review",
+    );
     loaded.records.set(placed.id, record);
     afterFrame(() => {
       void loaded.store.put("questions", record);
@@ -202,17 +218,28 @@ class Practice {
     const score = scoreOf(loaded.attempt, loaded.questions);
     const set = loaded.questions[0]!.set.asset;
     const before = await loaded.store.get("scores", set);
-    await loaded.store.put("scores", { set, total: score.total, last: score.right, best: before && before.total === score.total ? Math.max(before.best, score.right) : score.right });
+    await loaded.store.put("scores", {
+      set,
+      total: score.total,
+      last: score.right,
+      best: before && before.total === score.total ? Math.max(before.best, score.right) : score.right,
+    });
   }
 
   private renderResult(): void {
     const { attempt, questions } = this.loaded!;
     const score = scoreOf(attempt, questions);
-    const view = renderResult(score, attempt.elapsedMs, questions, (place) => pickOf(attempt, questions[place]!) !== undefined, {
-      open: (place) => this.openWrong(place),
-      retryWrong: () => this.restart(score.wrong.map((place) => questions[place]!)),
-      startAgain: () => this.restart(this.loaded!.fresh()),
-    });
+    const view = renderResult(
+      score,
+      attempt.elapsedMs,
+      questions,
+      (place) => pickOf(attempt, questions[place]!) !== undefined,
+      {
+        open: (place) => this.openWrong(place),
+        retryWrong: () => this.restart(score.wrong.map((place) => questions[place]!)),
+        startAgain: () => this.restart(this.loaded!.fresh()),
+      },
+    );
     this.live.textContent = "";
     this.body.replaceChildren(view);
     view.querySelector<HTMLElement>(".result-heading")?.focus({ preventScroll: true });
@@ -285,4 +312,3 @@ export function openPractice(target: PracticeTarget, host: PracticeHost): Loaded
   void practice.start();
   return practice;
 }
-

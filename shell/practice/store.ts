@@ -79,7 +79,10 @@ type Value<N extends Name> = StoreValue<PracticeSchema, N>;
 const DB_NAME = "practice";
 
 // One step a schema version, run in order from the stored version: a new version adds a step.
-const UPGRADES: ((db: IDBPDatabase<PracticeSchema>, tx: IDBPTransaction<PracticeSchema, Name[], "versionchange">) => void)[] = [
+const UPGRADES: ((
+  db: IDBPDatabase<PracticeSchema>,
+  tx: IDBPTransaction<PracticeSchema, Name[], "versionchange">,
+) => void)[] = [
   (db) => {
     db.createObjectStore("attempts", { keyPath: "id" });
     db.createObjectStore("questions", { keyPath: "id" }).createIndex("set", "set");
@@ -113,7 +116,10 @@ async function openDatabase(): Promise<IDBPDatabase<PracticeSchema> | null> {
       },
     });
     let timer = 0;
-    const db = await Promise.race([opening, new Promise<null>((resolve) => (timer = window.setTimeout(() => resolve(null), OPEN_WAIT_MS)))]);
+    const db = await Promise.race([
+      opening,
+      new Promise<null>((resolve) => (timer = window.setTimeout(() => resolve(null), OPEN_WAIT_MS))),
+    ]);
     clearTimeout(timer);
     return db;
   } catch {
@@ -123,7 +129,12 @@ async function openDatabase(): Promise<IDBPDatabase<PracticeSchema> | null> {
 let db: IDBPDatabase<PracticeSchema> | null = null;
 
 export class PracticeStore {
-  private readonly memory: { [N in Name]: Map<string, Value<N>> } = { attempts: new Map(), questions: new Map(), scores: new Map(), tests: new Map() };
+  private readonly memory: { [N in Name]: Map<string, Value<N>> } = {
+    attempts: new Map(),
+    questions: new Map(),
+    scores: new Map(),
+    tests: new Map(),
+  };
   private readonly listeners: (() => void)[] = [];
 
   constructor(private database: IDBPDatabase<PracticeSchema> | null) {}

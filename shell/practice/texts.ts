@@ -23,7 +23,10 @@ export const TEXTS = {
   rightAnswer: { hi: "सही उत्तर", en: "right answer" },
   options: { hi: "विकल्प", en: "Options" },
   loading: { hi: "प्रश्न खुल रहे हैं…", en: "Opening the questions…" },
-  cannotLoad: { hi: "प्रश्न खुल नहीं सके। इंटरनेट जोड़कर फिर से खोलें।", en: "The questions could not be opened. Connect to the internet and open them again." },
+  cannotLoad: {
+    hi: "प्रश्न खुल नहीं सके। इंटरनेट जोड़कर फिर से खोलें।",
+    en: "The questions could not be opened. Connect to the internet and open them again.",
+  },
   noSet: { hi: "यह प्रश्न-सेट नहीं मिला।", en: "This question set was not found." },
   noMistakes: { hi: "दोहराने के लिए कोई ग़लती नहीं बची।", en: "No mistakes left to review." },
   notSaved: { hi: "इस डिवाइस पर प्रगति सहेजी नहीं जा सकती।", en: "Progress cannot be saved on this device." },
@@ -32,12 +35,24 @@ export const TEXTS = {
 /** "Hindi · English", as the shell writes a text in one line. */
 export const oneLine = (text: Bilingual) => `${text.hi} · ${text.en}`;
 
-export const questionOf = (n: number, total: number): Bilingual => ({ hi: `प्रश्न ${n} / ${total}`, en: `Question ${n} of ${total}` });
+export const questionOf = (n: number, total: number): Bilingual => ({
+  hi: `प्रश्न ${n} / ${total}`,
+  en: `Question ${n} of ${total}`,
+});
 
-export const bestScore = (score: number, total: number): Bilingual => ({ hi: `सर्वश्रेष्ठ ${score}/${total}`, en: `Best ${score}/${total}` });
-export const lastScore = (score: number, total: number): Bilingual => ({ hi: `पिछली बार ${score}/${total}`, en: `Last ${score}/${total}` });
+export const bestScore = (score: number, total: number): Bilingual => ({
+  hi: `सर्वश्रेष्ठ ${score}/${total}`,
+  en: `Best ${score}/${total}`,
+});
+export const lastScore = (score: number, total: number): Bilingual => ({
+  hi: `पिछली बार ${score}/${total}`,
+  en: `Last ${score}/${total}`,
+});
 
-export const reviewEntry = (count: number): Bilingual => ({ hi: `${TEXTS.review.hi}`, en: `${TEXTS.review.en} (${count})` });
+export const reviewEntry = (count: number): Bilingual => ({
+  hi: `${TEXTS.review.hi}`,
+  en: `${TEXTS.review.en} (${count})`,
+});
 
 /** The verdict a pick gets: the right option's labels named when it was wrong. */
 export function verdict(right: boolean, rightLabels: readonly string[]): string {
@@ -49,5 +64,7 @@ export function timeTaken(ms: number): Bilingual {
   const seconds = Math.max(0, Math.round(ms / 1000));
   const minutes = Math.floor(seconds / 60);
   const rest = seconds % 60;
-  return minutes > 0 ? { hi: `समय: ${minutes} मिनट ${rest} सेकंड`, en: `Time: ${minutes} min ${rest} s` } : { hi: `समय: ${rest} सेकंड`, en: `Time: ${rest} s` };
+  return minutes > 0
+    ? { hi: `समय: ${minutes} मिनट ${rest} सेकंड`, en: `Time: ${minutes} min ${rest} s` }
+    : { hi: `समय: ${rest} सेकंड`, en: `Time: ${rest} s` };
 }

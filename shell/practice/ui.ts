@@ -3,7 +3,11 @@ import type { Bilingual } from "../../shared/bilingual.js";
 import type { QuestionView } from "./question-view.js";
 import { TEXTS } from "./texts.js";
 
-export function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+export function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
   if (text !== undefined) node.textContent = text;
@@ -50,7 +54,15 @@ export function afterFrame(work: () => void): void {
  * field and on the screen's own buttons and links, whose Enter is theirs.
  */
 export function answerByKey(event: KeyboardEvent, view: QuestionView): void {
-  if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey || !view.element.isConnected) return;
+  if (
+    event.defaultPrevented ||
+    event.isComposing ||
+    event.ctrlKey ||
+    event.metaKey ||
+    event.altKey ||
+    !view.element.isConnected
+  )
+    return;
   const target = event.target as Element | null;
   if (target?.closest("input, textarea, select, [contenteditable]")) return;
   if (/^[1-9]$/.test(event.key)) {

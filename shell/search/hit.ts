@@ -69,8 +69,12 @@ export class HitMaker {
     link.dataset.target = group.target;
     link.dataset.question = String(question.n);
     const number = question.page ? `प्रश्न ${question.n} · पृष्ठ ${question.page}` : `प्रश्न ${question.n}`;
-    link.append(hindiSpan("search-n", `${number} · ${group.title.hi}`), hindiSpan("search-stem", marked(question.stem, parts.stem)));
-    for (const [i, spans] of parts.options) link.append(hindiSpan("search-option", marked(question.options[i]!, spans)));
+    link.append(
+      hindiSpan("search-n", `${number} · ${group.title.hi}`),
+      hindiSpan("search-stem", marked(question.stem, parts.stem)),
+    );
+    for (const [i, spans] of parts.options)
+      link.append(hindiSpan("search-option", marked(question.options[i]!, spans)));
     link.addEventListener("click", (event) => {
       if (!isPlainClick(event)) return;
       event.preventDefault();

@@ -9,7 +9,10 @@ import { SEARCH_INDEX_FILE } from "../../shared/site-files.js";
 /** What the status line says while the index is on its way. */
 export const LOADING_TEXT: Bilingual = { hi: "खोज तैयार हो रही है…", en: "Getting search ready…" };
 /** ... and when it could not be had. */
-export const FAILED_TEXT: Bilingual = { hi: "खोज अभी नहीं खुल सकी। फिर से लिखकर देखें।", en: "Search could not be opened; type again to retry." };
+export const FAILED_TEXT: Bilingual = {
+  hi: "खोज अभी नहीं खुल सकी। फिर से लिखकर देखें।",
+  en: "Search could not be opened; type again to retry.",
+};
 
 let indexFile: Promise<SearchIndex> | null = null;
 

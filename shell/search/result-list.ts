@@ -137,6 +137,10 @@ export class ResultList {
     this.items = kept;
     const left = this.hits.length - this.shown;
     this.more.hidden = left <= 0;
-    if (left > 0) setText(this.more, { hi: `और ${Math.min(left, MORE_RESULTS)} देखें (${left} बाकी)`, en: `Show more (${left} left)` });
+    if (left > 0)
+      setText(this.more, {
+        hi: `और ${Math.min(left, MORE_RESULTS)} देखें (${left} बाकी)`,
+        en: `Show more (${left} left)`,
+      });
   }
 }

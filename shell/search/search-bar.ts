@@ -30,10 +30,12 @@ export interface SearchBarElements {
  * index comes with the field, so that the first key finds it here, without delaying home's paint.
  */
 function whenIdleAfterLoad(task: () => void): void {
-  const idle = () => (typeof requestIdleCallback === "function" ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
+  const idle = () =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200);
   // A frame's callbacks run before it is painted: the second frame's come after home's first paint,
   // and home's face has come by then, so the index never shares the network with it.
-  const afterPaint = () => void document.fonts.ready.then(() => requestAnimationFrame(() => requestAnimationFrame(idle)));
+  const afterPaint = () =>
+    void document.fonts.ready.then(() => requestAnimationFrame(() => requestAnimationFrame(idle)));
   if (document.readyState === "complete") afterPaint();
   else window.addEventListener("load", afterPaint, { once: true });
 }

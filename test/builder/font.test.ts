@@ -19,7 +19,9 @@ let browser: Browser;
 before(async () => (browser = await launchChromium()));
 after(() => browser.close());
 
-const contentPages = loadBook({ setsDir: SETS_DIR }).pages.filter(isContentPage).map((p) => p.page);
+const contentPages = loadBook({ setsDir: SETS_DIR })
+  .pages.filter(isContentPage)
+  .map((p) => p.page);
 
 async function screenshots(fontFile: string): Promise<Map<string, Buffer>> {
   const context = await assetRootContext(browser, { fontFile });
@@ -29,7 +31,9 @@ async function screenshots(fontFile: string): Promise<Map<string, Buffer>> {
     await page.goto(ASSET_ROOT_URL + name);
     await page.evaluate(() => document.fonts.ready);
     // Answers are drawn in the same face: show them all so their glyphs are compared too.
-    await page.evaluate(() => document.querySelectorAll<HTMLElement>("div[id]").forEach((d) => (d.style.display = "block")));
+    await page.evaluate(() =>
+      document.querySelectorAll<HTMLElement>("div[id]").forEach((d) => (d.style.display = "block")),
+    );
     shots.set(name, await page.screenshot({ fullPage: true }));
   }
   await context.close();
@@ -47,14 +51,22 @@ test("the subset maps every character of what it is made from that the full face
   const { pages, shellTexts } = subsetSources(built, await buildShellAssets(built.book, CONTENT_DIR));
   const full = mappedCodePoints(readFileSync(join(CONTENT_DIR, FULL_FACE)));
   const subset = mappedCodePoints(readFileSync(join(CONTENT_DIR, SUBSET_FACE)));
-  const wanted = [...new Set([...subsetCharacters(pages, shellTexts)].map((ch) => ch.codePointAt(0)!))].filter((c) => full.has(c));
+  const wanted = [...new Set([...subsetCharacters(pages, shellTexts)].map((ch) => ch.codePointAt(0)!))].filter((c) =>
+    full.has(c),
+  );
   assert.deepEqual(wanted.filter((c) => !subset.has(c)).map(hex), []);
   // The joiner and the no-break space shape and hold words together: whatever else brings them
   // in, they are there for the pages that have them.
-  for (const [ch, count] of [["\u200d", "joiners"], ["\u00a0", "nonBreakingSpaces"]] as const) {
+  for (const [ch, count] of [
+    ["\u200d", "joiners"],
+    ["\u00a0", "nonBreakingSpaces"],
+  ] as const) {
     for (const entry of setEntries().filter((e) => e[count] > 0)) {
       const page = readFileSync(join(CONTENT_DIR, pageFile(entry.asset)), "utf8");
-      assert.ok(shownCharacters([page]).includes(ch), `${hex(ch.codePointAt(0)!)} is missing from what ${entry.asset} shows`);
+      assert.ok(
+        shownCharacters([page]).includes(ch),
+        `${hex(ch.codePointAt(0)!)} is missing from what ${entry.asset} shows`,
+      );
     }
     assert.ok(subset.has(ch.codePointAt(0)!), `the subset lacks ${hex(ch.codePointAt(0)!)}`);
   }

@@ -35,19 +35,35 @@ test("holds what the paper's instructions state and every question with its topi
   assert.equal(data.durationMs, durationOf(paper.time));
   assert.equal(data.marksEach, paper.marksEach);
   assert.equal(data.noNegativeMarking, true);
-  assert.ok(data.instructions.some((line) => line.includes(String(paper.questions.length))), "the count filled in");
-  assert.ok(data.instructions.every((line) => !line.includes("{") && !line.includes("`")), "placeholders filled, marks taken out");
-  assert.deepEqual(data.topics.map((topic) => topic.id), PAPER_TOPICS.map((topic) => topic.id));
+  assert.ok(
+    data.instructions.some((line) => line.includes(String(paper.questions.length))),
+    "the count filled in",
+  );
+  assert.ok(
+    data.instructions.every((line) => !line.includes("{") && !line.includes("`")),
+    "placeholders filled, marks taken out",
+  );
+  assert.deepEqual(
+    data.topics.map((topic) => topic.id),
+    PAPER_TOPICS.map((topic) => topic.id),
+  );
   data.questions.forEach((question, i) => {
     const source = paper.questions[i]!;
     assert.equal(question.topic, source.topic);
     assert.equal(question.number, `${source.n}.`);
-    assert.deepEqual(question.options.map((option) => option.label), LABELS.map((label) => `(${label})`));
+    assert.deepEqual(
+      question.options.map((option) => option.label),
+      LABELS.map((label) => `(${label})`),
+    );
     assert.deepEqual(question.answer, [LABELS.indexOf(source.answer)]);
-    for (const text of [...question.stem, ...question.options.map((option) => option.text)]) assert.doesNotMatch(text, /`|_\{/, `question ${source.n}: shown without marks`);
+    for (const text of [...question.stem, ...question.options.map((option) => option.text)])
+      assert.doesNotMatch(text, /`|_\{/, `question ${source.n}: shown without marks`);
   });
   assert.equal(new Set(data.questions.map((question) => question.key)).size, data.questions.length, "a key each");
   const set = mockTestAsPracticeSet(data, 10);
-  assert.deepEqual(set.questions.map((question) => question.key), data.questions.map((question) => question.key));
+  assert.deepEqual(
+    set.questions.map((question) => question.key),
+    data.questions.map((question) => question.key),
+  );
   assert.equal("topic" in set.questions[0]!, false);
 });

@@ -31,10 +31,15 @@ test("holds every set's questions with their labels as shown and their keys' opt
         source.answerLetters[i],
         `${set.asset} ${question.n}`,
       );
-      for (const text of [...question.stem, ...question.options.map((option) => option.text)]) assert.doesNotMatch(text, /[\u00a0]|\s{2}|^\s|\s$/, "shown text: single plain spaces");
+      for (const text of [...question.stem, ...question.options.map((option) => option.text)])
+        assert.doesNotMatch(text, /[\u00a0]|\s{2}|^\s|\s$/, "shown text: single plain spaces");
       if (question.answer.length > 1) twoKeyed.push(`${set.asset} ${question.n}`);
     });
-    assert.equal(new Set(set.questions.map((question) => question.key)).size, set.questions.length, `${set.asset}: a key each`);
+    assert.equal(
+      new Set(set.questions.map((question) => question.key)).size,
+      set.questions.length,
+      `${set.asset}: a key each`,
+    );
   }
   assert.deepEqual(twoKeyed, ["exercise4 34", "exercise6 6"]);
   const latin = data.sets.find((set) => set.asset === "exercise1")!.questions[0]!;
@@ -44,15 +49,38 @@ test("holds every set's questions with their labels as shown and their keys' opt
 test("a question's key changes when its stem or an option is edited, and no other's does", () => {
   const keys = (questions: ReturnType<typeof question>[]) => {
     const set = loaded(setData(questions));
-    const data = buildPracticeData({ ...book, pages: [{ kind: "set", asset: "exercise4", page: "exercise4.html", title: set.title, number: 1, questions: questions.length }], sets: new Map([["exercise4", set]]) });
+    const data = buildPracticeData({
+      ...book,
+      pages: [
+        {
+          kind: "set",
+          asset: "exercise4",
+          page: "exercise4.html",
+          title: set.title,
+          number: 1,
+          questions: questions.length,
+        },
+      ],
+      sets: new Map([["exercise4", set]]),
+    });
     return data.sets[0]!.questions.map((q) => q.key);
   };
   const original = keys([question(1), question(2), question(3)]);
   const stemEdited = keys([question(1, { stem: "प्रश्न संख्या 1 का नया कथन क्या है?" }), question(2), question(3)]);
-  const optionEdited = keys([question(1), question(2, { options: ["पहला 2", "दूसरा 2", "तीसरा 2", "पाँचवाँ 2"] }), question(3)]);
+  const optionEdited = keys([
+    question(1),
+    question(2, { options: ["पहला 2", "दूसरा 2", "तीसरा 2", "पाँचवाँ 2"] }),
+    question(3),
+  ]);
   const answerMoved = keys([question(1), question(2), question(3, { answer: "स" })]);
-  assert.deepEqual(stemEdited.map((key, i) => key === original[i]), [false, true, true]);
-  assert.deepEqual(optionEdited.map((key, i) => key === original[i]), [true, false, true]);
+  assert.deepEqual(
+    stemEdited.map((key, i) => key === original[i]),
+    [false, true, true],
+  );
+  assert.deepEqual(
+    optionEdited.map((key, i) => key === original[i]),
+    [true, false, true],
+  );
   // The key names the question's text; its answer is the data's, read afresh each time.
   assert.deepEqual(answerMoved, original);
 });

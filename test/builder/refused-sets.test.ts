@@ -4,7 +4,17 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { stringify } from "yaml";
@@ -21,7 +31,14 @@ const CATALOGUE: readonly CatalogueEntry[] = [
   { kind: "set", asset: "exercise2", questions: 3, nonBreakingSpaces: 0, joiners: 0 },
   { kind: "bridge", asset: "bridge", title: { hi: "डेमो", en: "Demo" } },
 ];
-const FORMS = { number: "{n}.", numberGap: " ", options: ["(अ)", "(ब)", "(स)", "(द)"], optionGap: " ", answer: "Ans: ({label})", separator: 2 };
+const FORMS = {
+  number: "{n}.",
+  numberGap: " ",
+  options: ["(अ)", "(ब)", "(स)", "(द)"],
+  optionGap: " ",
+  answer: "Ans: ({label})",
+  separator: 2,
+};
 
 /** exercise2's file with its second question changed by `change`. */
 function exercise2(change: Record<string, unknown> = {}, drop: string[] = []): string {
@@ -38,15 +55,51 @@ function exercise2WithBytes(bytes: number[]): Buffer {
 }
 
 const refused: { name: string; file: string | Buffer; message: RegExp }[] = [
-  { name: "bytes that are not UTF-8", file: exercise2WithBytes([0xff, 0xfe]), message: /^exercise2 question 2: line \d+ holds a byte that is not UTF-8 \(0xFF\)/ },
-  { name: "a Latin-1 é", file: exercise2WithBytes([0x63, 0x61, 0x66, 0xe9]), message: /^exercise2 question 2: line \d+ holds a byte that is not UTF-8 \(0xE9\)/ },
-  { name: "an empty stem", file: exercise2({ stem: "" }), message: /^exercise2 question 2 stem: empty \(or only white space\)$/ },
-  { name: "a stem of white space", file: exercise2({ stem: "  \u00a0 " }), message: /^exercise2 question 2 stem: empty \(or only white space\)$/ },
-  { name: "an option of white space", file: exercise2({ options: ["क", "ख", "   ", "घ"] }), message: /^exercise2 question 2 option 3: empty \(or only white space\)$/ },
-  { name: "two identical options", file: exercise2({ options: ["क", "ख", "क", "घ"] }), message: /^exercise2 question 2: options 1 and 3 are the same$/ },
-  { name: "an unknown key", file: exercise2({ answr: "ब" }, ["answer"]), message: /^exercise2 question 2: unknown key "answr" in the question \(it may have: .*answer.*\)$/ },
-  { name: "an unknown key in an option", file: exercise2({ options: ["क", { text: "ख", lable: "x" }, "ग", "घ"] }), message: /^exercise2 question 2: unknown key "lable" in option 2/ },
-  { name: "a stem too long to be one", file: exercise2({ stem: `${"क".repeat(5000)}?` }), message: /^exercise2 question 2 stem: 5001 characters on one line, more than 1000$/ },
+  {
+    name: "bytes that are not UTF-8",
+    file: exercise2WithBytes([0xff, 0xfe]),
+    message: /^exercise2 question 2: line \d+ holds a byte that is not UTF-8 \(0xFF\)/,
+  },
+  {
+    name: "a Latin-1 é",
+    file: exercise2WithBytes([0x63, 0x61, 0x66, 0xe9]),
+    message: /^exercise2 question 2: line \d+ holds a byte that is not UTF-8 \(0xE9\)/,
+  },
+  {
+    name: "an empty stem",
+    file: exercise2({ stem: "" }),
+    message: /^exercise2 question 2 stem: empty \(or only white space\)$/,
+  },
+  {
+    name: "a stem of white space",
+    file: exercise2({ stem: "  \u00a0 " }),
+    message: /^exercise2 question 2 stem: empty \(or only white space\)$/,
+  },
+  {
+    name: "an option of white space",
+    file: exercise2({ options: ["क", "ख", "   ", "घ"] }),
+    message: /^exercise2 question 2 option 3: empty \(or only white space\)$/,
+  },
+  {
+    name: "two identical options",
+    file: exercise2({ options: ["क", "ख", "क", "घ"] }),
+    message: /^exercise2 question 2: options 1 and 3 are the same$/,
+  },
+  {
+    name: "an unknown key",
+    file: exercise2({ answr: "ब" }, ["answer"]),
+    message: /^exercise2 question 2: unknown key "answr" in the question \(it may have: .*answer.*\)$/,
+  },
+  {
+    name: "an unknown key in an option",
+    file: exercise2({ options: ["क", { text: "ख", lable: "x" }, "ग", "घ"] }),
+    message: /^exercise2 question 2: unknown key "lable" in option 2/,
+  },
+  {
+    name: "a stem too long to be one",
+    file: exercise2({ stem: `${"क".repeat(5000)}?` }),
+    message: /^exercise2 question 2 stem: 5001 characters on one line, more than 1000$/,
+  },
 ];
 
 let work: string;
@@ -78,9 +131,18 @@ before(async () => {
   mkdirSync(setsDir);
   mkdirSync(join(work, "content", "fonts"), { recursive: true });
   copyFileSync(join(CONTENT_DIR, FULL_FACE), join(work, "content", FULL_FACE));
-  writeFileSync(join(setsDir, "exercise1.yaml"), stringify({ ...setData([question(1), question(2)], {}, FORMS), asset: "exercise1" }));
+  writeFileSync(
+    join(setsDir, "exercise1.yaml"),
+    stringify({ ...setData([question(1), question(2)], {}, FORMS), asset: "exercise1" }),
+  );
   writeFileSync(join(setsDir, "exercise2.yaml"), exercise2());
-  options = { setsDir, contentDir: join(work, "content"), siteDir: join(work, "site"), catalogue: CATALOGUE, paper: null };
+  options = {
+    setsDir,
+    contentDir: join(work, "content"),
+    siteDir: join(work, "site"),
+    catalogue: CATALOGUE,
+    paper: null,
+  };
   const first = await build(options);
   assert.deepEqual(first.problems, []);
   before_ = bothHashes();
@@ -103,15 +165,24 @@ for (const { name, file, message } of refused) {
 test("a set file too big to be one is refused before it is parsed", async () => {
   writeFileSync(join(options.setsDir, "exercise2.yaml"), exercise2({ stem: "क".repeat(5_000_000) }));
   const outcome = await build(options);
-  assert.match(outcome.problems[0]?.message ?? "", /^exercise2: the set file is \d+ bytes, more than the 1000000 a set file may hold$/);
+  assert.match(
+    outcome.problems[0]?.message ?? "",
+    /^exercise2: the set file is \d+ bytes, more than the 1000000 a set file may hold$/,
+  );
   assert.deepEqual(bothHashes(), before_);
 });
 
 test("a paper file that is not UTF-8 is refused with its line", async () => {
   writeFileSync(join(options.setsDir, "exercise2.yaml"), exercise2());
   const paperFile = join(work, "questions.yaml");
-  writeFileSync(paperFile, Buffer.concat([Buffer.from("title: t\nsubtitle: caf"), Buffer.from([0xe9]), Buffer.from("\n")]));
-  const outcome = await build({ ...options, paper: { questionsFile: paperFile, pdfFile: join(options.contentDir, "Model.pdf") } });
+  writeFileSync(
+    paperFile,
+    Buffer.concat([Buffer.from("title: t\nsubtitle: caf"), Buffer.from([0xe9]), Buffer.from("\n")]),
+  );
+  const outcome = await build({
+    ...options,
+    paper: { questionsFile: paperFile, pdfFile: join(options.contentDir, "Model.pdf") },
+  });
   assert.deepEqual(
     outcome.problems.map((p) => [p.file, p.message]),
     [["paper/questions.yaml", "Model.pdf: line 2 holds a byte that is not UTF-8 (0xE9); save the file as UTF-8"]],
@@ -133,7 +204,8 @@ test("a build that fails after its checks changes nothing and leaves no scratch 
 
   // A killed build's folders (a process that is gone) are swept; a running one's are left alone.
   const gone = 2 ** 22 + 1;
-  for (const name of [`.site.new-${gone}`, `.site.old-${gone}`, `.content.new-${gone}`, `.site.new-${process.ppid}`]) mkdirSync(join(work, name, "x"), { recursive: true });
+  for (const name of [`.site.new-${gone}`, `.site.old-${gone}`, `.content.new-${gone}`, `.site.new-${process.ppid}`])
+    mkdirSync(join(work, name, "x"), { recursive: true });
   const outcome = await build(options);
   assert.deepEqual(outcome.problems, []);
   assert.deepEqual(scratchFolders(), [`.site.new-${process.ppid}`]);
@@ -143,10 +215,32 @@ test("a build that fails after its checks changes nothing and leaves no scratch 
 
 test("a refused set makes no stale allow-list warning; the same list with clean sets does", () => {
   const allowList = join(work, "allowed.yaml");
-  writeFileSync(allowList, stringify([{ between: ["exercise2 question 1", "exercise1 question 7"], kind: "stem", reason: "checked" }]));
+  writeFileSync(
+    allowList,
+    stringify([{ between: ["exercise2 question 1", "exercise1 question 7"], kind: "stem", reason: "checked" }]),
+  );
   writeFileSync(join(options.setsDir, "exercise2.yaml"), exercise2({ stem: "" }));
-  const stale = (lines: string[]) => lines.filter((line) => line.includes("exercise1 question 7") && line.includes("no longer found"));
-  assert.deepEqual(stale(repeatWarnings({ book: loadBook({ setsDir: options.setsDir, catalogue: CATALOGUE }), paperFile: null, allowLists: [allowList] })), []);
+  const stale = (lines: string[]) =>
+    lines.filter((line) => line.includes("exercise1 question 7") && line.includes("no longer found"));
+  assert.deepEqual(
+    stale(
+      repeatWarnings({
+        book: loadBook({ setsDir: options.setsDir, catalogue: CATALOGUE }),
+        paperFile: null,
+        allowLists: [allowList],
+      }),
+    ),
+    [],
+  );
   writeFileSync(join(options.setsDir, "exercise2.yaml"), exercise2({ stem: "प्रश्न दो का अलग कथन?" }));
-  assert.equal(stale(repeatWarnings({ book: loadBook({ setsDir: options.setsDir, catalogue: CATALOGUE }), paperFile: null, allowLists: [allowList] })).length, 1);
+  assert.equal(
+    stale(
+      repeatWarnings({
+        book: loadBook({ setsDir: options.setsDir, catalogue: CATALOGUE }),
+        paperFile: null,
+        allowLists: [allowList],
+      }),
+    ).length,
+    1,
+  );
 });

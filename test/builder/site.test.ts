@@ -25,7 +25,12 @@ let site: StaticSite;
 
 before(async () => {
   work = await mkdtemp(join(tmpdir(), "site-"));
-  await buildSite({ outDir: join(work, "v1"), contentDir: CONTENT_DIR, shell: await buildShellAssets(book, CONTENT_DIR), catalogue: book.pages });
+  await buildSite({
+    outDir: join(work, "v1"),
+    contentDir: CONTENT_DIR,
+    shell: await buildShellAssets(book, CONTENT_DIR),
+    catalogue: book.pages,
+  });
   site = await serveStaticSite(join(work, "v1"));
   browser = await launchChromium();
 });
@@ -125,7 +130,14 @@ test("the font is named by its version wherever it is named, and a new face gets
   const v1 = `Ananda.ttf?v=${version(await readFile(join(CONTENT_DIR, "Ananda.ttf")))}`;
   const named = await fontAddresses(join(work, "v1"));
   // The shell's preload and its face, and every page that sets its text in it.
-  for (const path of ["index.html", "app.css", "content/exercise1.html", "content/exercise10.html", "content/model.html"]) assert.ok(named.has(path), `${path} names the font`);
+  for (const path of [
+    "index.html",
+    "app.css",
+    "content/exercise1.html",
+    "content/exercise10.html",
+    "content/model.html",
+  ])
+    assert.ok(named.has(path), `${path} names the font`);
   for (const [path, addresses] of named) assert.deepEqual(new Set(addresses), new Set([v1]), path);
   // The same folder with another face: every address changes with it, so nothing kept under the
   // old one (the font is kept for good, see headers.ts) can meet the new pages.
@@ -133,7 +145,12 @@ test("the font is named by its version wherever it is named, and a new face gets
   await cp(CONTENT_DIR, content3, { recursive: true });
   const face = join(content3, "Ananda.ttf");
   await writeFile(face, Buffer.concat([await readFile(face), Buffer.alloc(4)]));
-  await buildSite({ outDir: join(work, "v3"), contentDir: content3, shell: await buildShellAssets(book, content3), catalogue: book.pages });
+  await buildSite({
+    outDir: join(work, "v3"),
+    contentDir: content3,
+    shell: await buildShellAssets(book, content3),
+    catalogue: book.pages,
+  });
   const v3 = `Ananda.ttf?v=${version(await readFile(face))}`;
   assert.notEqual(v3, v1);
   const renamed = await fontAddresses(join(work, "v3"));
@@ -152,23 +169,39 @@ test("_headers gives static hosts the header table: the common headers for all, 
       current[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
     }
   }
-  for (const path of ["index.html", "content/exercise1.html", "content/model.html", NOT_FOUND_PAGE, "app.js", "content/Model.pdf", "content/Ananda.ttf"]) {
+  for (const path of [
+    "index.html",
+    "content/exercise1.html",
+    "content/model.html",
+    NOT_FOUND_PAGE,
+    "app.js",
+    "content/Model.pdf",
+    "content/Ananda.ttf",
+  ]) {
     const expected = siteHeaders(path);
     const got = { ...rules.get("/*"), ...rules.get(`/${path}`) };
-    for (const name of Object.keys(expected).filter((n) => n !== "Content-Type")) assert.equal(got[name], expected[name], `${path} ${name}`);
+    for (const name of Object.keys(expected).filter((n) => n !== "Content-Type"))
+      assert.equal(got[name], expected[name], `${path} ${name}`);
   }
   assert.deepEqual(rules.get("/"), rules.get("/index.html"));
   for (const [path, headers] of rules) {
-    if (path !== "/*") for (const name of Object.keys(headers)) assert.equal(rules.get("/*")?.[name], undefined, `${path} names ${name} twice`);
+    if (path !== "/*")
+      for (const name of Object.keys(headers))
+        assert.equal(rules.get("/*")?.[name], undefined, `${path} names ${name} twice`);
   }
 });
 
 test("the app is installable: manifest, icons and a service worker in control", async () => {
   const { context, page } = await firstVisit();
   const cdp = await context.newCDPSession(page);
-  const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: { errorId: string }[] };
+  const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+    installabilityErrors: { errorId: string }[];
+  };
   // A test browser's contexts are private windows, where no browser installs apps.
-  assert.deepEqual(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito"), []);
+  assert.deepEqual(
+    installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito"),
+    [],
+  );
   const manifest = await (await fetch(new URL("manifest.webmanifest", site.url))).json();
   assert.equal(manifest.lang, "hi");
   assert.match(manifest.name, /[\u0900-\u097f]/);
@@ -182,7 +215,12 @@ test("a new version replaces the old one whole, when the learner takes it", asyn
   await cp(CONTENT_DIR, content2, { recursive: true });
   const changed = join(content2, "exercise1.html");
   await writeFile(changed, (await readFile(changed, "utf8")).replace("Q 1 ", "Q 1 [v2] "));
-  await buildSite({ outDir: join(work, "v2"), contentDir: content2, shell: await buildShellAssets(book, content2), catalogue: book.pages });
+  await buildSite({
+    outDir: join(work, "v2"),
+    contentDir: content2,
+    shell: await buildShellAssets(book, content2),
+    catalogue: book.pages,
+  });
   site.publish(join(work, "v2"));
 
   await page.reload();

@@ -71,16 +71,27 @@ for (const [start, name] of SERVERS) {
         assert.equal(response.status, 200);
         assert.match(response.headers["content-type"] ?? "", type);
         const expected = siteHeaders(path === "" ? "index.html" : path);
-        for (const name of ["X-Content-Type-Options", "Referrer-Policy", "Cross-Origin-Resource-Policy", "Cache-Control", "Content-Security-Policy", "X-Frame-Options"]) {
+        for (const name of [
+          "X-Content-Type-Options",
+          "Referrer-Policy",
+          "Cross-Origin-Resource-Policy",
+          "Cache-Control",
+          "Content-Security-Policy",
+          "X-Frame-Options",
+        ]) {
           assert.equal(response.headers[name.toLowerCase()], expected[name], name);
         }
         if (compressed) {
           assert.equal(response.headers["content-encoding"], "gzip");
           // Its bytes differ by coding: the tag must say so, or a resumed download could splice.
           const plain = await rawRequest(site, `${base}${path}`, "GET");
-          assert.ok(response.headers.etag?.startsWith("W/") || response.headers.etag !== plain.headers.etag, `${response.headers.etag} vs ${plain.headers.etag}`);
+          assert.ok(
+            response.headers.etag?.startsWith("W/") || response.headers.etag !== plain.headers.etag,
+            `${response.headers.etag} vs ${plain.headers.etag}`,
+          );
         }
-        if (path.endsWith(".pdf") || path.endsWith(".png")) assert.equal(response.headers["content-encoding"], undefined);
+        if (path.endsWith(".pdf") || path.endsWith(".png"))
+          assert.equal(response.headers["content-encoding"], undefined);
       });
     }
 
@@ -90,7 +101,8 @@ for (const [start, name] of SERVERS) {
         assert.equal(first.headers["cache-control"], "no-cache");
         const again = await rawRequest(site, `${base}${path}`, "GET", { "If-None-Match": first.headers.etag ?? "" });
         assert.equal(again.status, 304, path);
-        for (const name of ["cache-control", "x-content-type-options", "content-security-policy", "x-frame-options"]) assert.equal(again.headers[name], first.headers[name], `${path} ${name}`);
+        for (const name of ["cache-control", "x-content-type-options", "content-security-policy", "x-frame-options"])
+          assert.equal(again.headers[name], first.headers[name], `${path} ${name}`);
       }
     });
 
@@ -107,7 +119,10 @@ for (const [start, name] of SERVERS) {
         assert.equal(response.status, 404, path);
         assert.match(response.text, /पेज नहीं मिला/);
         assert.match(response.text, /Page not found/);
-        assert.match(response.headers["content-security-policy"] ?? "", /^default-src 'none'; style-src 'unsafe-inline'/);
+        assert.match(
+          response.headers["content-security-policy"] ?? "",
+          /^default-src 'none'; style-src 'unsafe-inline'/,
+        );
         // Shown inside the page frame for a missing page, so framed by the app itself only.
         assert.match(response.headers["content-security-policy"] ?? "", /frame-ancestors 'self'(;|$)/, path);
         assert.equal(response.headers["x-frame-options"], "SAMEORIGIN", path);
@@ -115,15 +130,17 @@ for (const [start, name] of SERVERS) {
       }
     });
 
-    if (start !== startOwn) it("the sub-path without its slash leads to the app", async () => {
-      const response = await rawRequest(site, base.slice(0, -1));
-      assert.equal(response.status, 301);
-      assert.match(response.headers.location ?? "", new RegExp(`${base}$`));
-    });
+    if (start !== startOwn)
+      it("the sub-path without its slash leads to the app", async () => {
+        const response = await rawRequest(site, base.slice(0, -1));
+        assert.equal(response.status, 301);
+        assert.match(response.headers.location ?? "", new RegExp(`${base}$`));
+      });
 
-    if (start !== startOwn) it("the headers file for static hosts is not served", async () => {
-      assert.equal((await rawRequest(site, `${base}_headers`)).status, 404);
-    });
+    if (start !== startOwn)
+      it("the headers file for static hosts is not served", async () => {
+        assert.equal((await rawRequest(site, `${base}_headers`)).status, 404);
+      });
 
     it("the full font face stays out", async () => {
       assert.equal((await rawRequest(site, `${base}content/fonts/AnnapurnaSIL-Regular.ttf`)).status, 404);

@@ -28,7 +28,13 @@ async function startOwn(): Promise<DeployedSite> {
   return { name: "npm start", port: server.port, url: server.url, stop: server.close };
 }
 
-const MISSING = ["no-such-screen", "content/no-such-page.html", "content/fonts/no-such.ttf", "pdfjs/web/no-such.mjs", "chunks/a/b/no-such.js"];
+const MISSING = [
+  "no-such-screen",
+  "content/no-such-page.html",
+  "content/fonts/no-such.ttf",
+  "pdfjs/web/no-such.mjs",
+  "chunks/a/b/no-such.js",
+];
 
 for (const start of [startOwn, startNginx, startCaddy]) {
   describe(`the not-found page, served by ${start === startOwn ? "npm start" : start === startNginx ? "nginx" : "Caddy"}`, () => {
@@ -43,11 +49,17 @@ for (const start of [startOwn, startNginx, startCaddy]) {
         const page = await browser.newPage();
         try {
           const errors: string[] = [];
-          page.on("console", (message) => message.type() === "error" && !/404/.test(message.text()) && errors.push(message.text()));
+          page.on(
+            "console",
+            (message) => message.type() === "error" && !/404/.test(message.text()) && errors.push(message.text()),
+          );
           const response = await page.goto(new URL(path, site.url).href);
           assert.equal(response?.status(), 404);
           assert.equal(await page.$eval("#home", (link) => (link as HTMLAnchorElement).href), site.url);
-          assert.equal(await page.evaluate(() => document.fonts.load("1em Ananda", "\u092a").then((faces) => faces.length)), 1);
+          assert.equal(
+            await page.evaluate(() => document.fonts.load("1em Ananda", "\u092a").then((faces) => faces.length)),
+            1,
+          );
           assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "पेज")), true);
           assert.deepEqual(errors, []);
           await page.click("#home");

@@ -8,7 +8,13 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { stringify } from "yaml";
-import { buildModelPaper, MODEL_PDF, modelPaperSourceHash, printModelPaper, recordedSourceHash } from "../../paper/build.js";
+import {
+  buildModelPaper,
+  MODEL_PDF,
+  modelPaperSourceHash,
+  printModelPaper,
+  recordedSourceHash,
+} from "../../paper/build.js";
 import { buildSearchIndex } from "../../builder/search-index.js";
 import { parseMarkup, plainText, type Piece } from "../../paper/markup.js";
 import { checkPaper, fillInstruction, LABELS, loadPaper, PAPER_TOPICS } from "../../paper/paper.js";
@@ -25,8 +31,20 @@ type Question = { n: unknown; topic?: unknown; stem: unknown; options: unknown; 
 function fixture(change: (questions: Question[]) => void = () => {}) {
   const questions: Question[] = [
     { n: 1, topic: "numbers", stem: "1 बाइट में कितने बिट होते हैं?", options: ["4", "8", "16", "32"], answer: "ब" },
-    { n: 2, topic: "numbers", stem: "4 बिट के समूह को ...... कहते हैं।", options: ["निबल", "वर्ड", "किलोबिट", "मेगाबिट"], answer: "अ" },
-    { n: 3, topic: "email", stem: "ई-मेल भेजने का प्रोटोकॉल कौन-सा है?", options: ["FTP", "POP3", "SMTP", "HTTP"], answer: "स" },
+    {
+      n: 2,
+      topic: "numbers",
+      stem: "4 बिट के समूह को ...... कहते हैं।",
+      options: ["निबल", "वर्ड", "किलोबिट", "मेगाबिट"],
+      answer: "अ",
+    },
+    {
+      n: 3,
+      topic: "email",
+      stem: "ई-मेल भेजने का प्रोटोकॉल कौन-सा है?",
+      options: ["FTP", "POP3", "SMTP", "HTTP"],
+      answer: "स",
+    },
   ];
   change(questions);
   return {
@@ -45,27 +63,82 @@ describe("model paper checks", () => {
     assert.deepEqual(problems, []);
     assert.ok(paper);
     assert.equal(fillInstruction(paper.instructions[0] ?? "", paper), "इसमें 3 प्रश्न हैं; समय 30 मिनट, कुल अंक 6।");
-    assert.deepEqual(paper.questions.map((q) => q.topic), ["numbers", "numbers", "email"]);
+    assert.deepEqual(
+      paper.questions.map((q) => q.topic),
+      ["numbers", "numbers", "email"],
+    );
     assert.deepEqual(paper.topics, PAPER_TOPICS);
   });
 
   const cases: [string, (questions: Question[]) => void, RegExp][] = [
-    ["three options", (q) => void (q[1]!.options = ["निबल", "वर्ड", "किलोबिट"]), /^question 2 has 3 option\(s\); every question needs exactly 4$/],
-    ["a key naming य", (q) => void (q[1]!.answer = "य"), /^question 2: the key names "य", which is no option; use one of अ, ब, स, द$/],
+    [
+      "three options",
+      (q) => void (q[1]!.options = ["निबल", "वर्ड", "किलोबिट"]),
+      /^question 2 has 3 option\(s\); every question needs exactly 4$/,
+    ],
+    [
+      "a key naming य",
+      (q) => void (q[1]!.answer = "य"),
+      /^question 2: the key names "य", which is no option; use one of अ, ब, स, द$/,
+    ],
     ["no key", (q) => void delete q[1]!.answer, /^question 2: the key names nothing, which is no option/],
     ["no topic", (q) => void delete q[1]!.topic, /^question 2 has no topic; use one of word, basics, .*security$/],
-    ["an unknown topic", (q) => void (q[2]!.topic = "mail"), /^question 3 has the topic "mail", which is unknown; use one of word, /],
+    [
+      "an unknown topic",
+      (q) => void (q[2]!.topic = "mail"),
+      /^question 3 has the topic "mail", which is unknown; use one of word, /,
+    ],
     ["a topic that is no text", (q) => void (q[0]!.topic = 7), /^question 1 has the topic "7", which is unknown/],
-    ["a gap in the numbering", (q) => void (q[2]!.n = 4), /^question 4 follows question 2: numbering gap, number 3 is missing$/],
-    ["a number given twice", (q) => void (q[2]!.n = 2), /^question 2 follows question 2: numbers must run 1, 2, 3 \.\.\. \(expected 3\)$/],
-    ["a repeated stem", (q) => void (q[2]!.stem = "1 बाइट  में कितने बिट होते हैं?"), /^question 3 repeats the stem of question 1$/],
-    ["an option label inside an option", (q) => void (q[1]!.options = ["निबल", "(A) वर्ड", "किलोबिट", "मेगाबिट"]), /^question 2, option \(ब\) contains "\(A\)", which reads as an option label$/],
-    ["a repeated option", (q) => void (q[1]!.options = ["निबल", "वर्ड", "निबल", "मेगाबिट"]), /^question 2, option \(स\) repeats option \(अ\)$/],
-    ["an option repeated but for its code mark", (q) => void (q[2]!.options = ["FTP", "`FTP`", "SMTP", "HTTP"]), /^question 3, option \(ब\) repeats option \(अ\)$/],
-    ["an unclosed code mark", (q) => void (q[1]!.stem = "4 बिट के समूह को `Ctrl+C ...... कहते हैं।"), /^question 2, stem: an unclosed ` at "`Ctrl\+C/],
-    ["Devanagari inside a code mark", (q) => void (q[2]!.options = ["`Ctrl+स`", "POP3", "SMTP", "HTTP"]), /^question 3, option \(अ\): `Ctrl\+स` must be plain ASCII/],
-    ["an empty subscript", (q) => void (q[0]!.stem = "H_{}O में कितने बिट होते हैं?"), /^question 1, stem: a subscript must be written _\{text\}: "_\{\}O/],
-    ["an unclosed subscript", (q) => void (q[0]!.stem = "H_{2O में कितने बिट होते हैं?"), /^question 1, stem: a subscript must be written _\{text\}/],
+    [
+      "a gap in the numbering",
+      (q) => void (q[2]!.n = 4),
+      /^question 4 follows question 2: numbering gap, number 3 is missing$/,
+    ],
+    [
+      "a number given twice",
+      (q) => void (q[2]!.n = 2),
+      /^question 2 follows question 2: numbers must run 1, 2, 3 \.\.\. \(expected 3\)$/,
+    ],
+    [
+      "a repeated stem",
+      (q) => void (q[2]!.stem = "1 बाइट  में कितने बिट होते हैं?"),
+      /^question 3 repeats the stem of question 1$/,
+    ],
+    [
+      "an option label inside an option",
+      (q) => void (q[1]!.options = ["निबल", "(A) वर्ड", "किलोबिट", "मेगाबिट"]),
+      /^question 2, option \(ब\) contains "\(A\)", which reads as an option label$/,
+    ],
+    [
+      "a repeated option",
+      (q) => void (q[1]!.options = ["निबल", "वर्ड", "निबल", "मेगाबिट"]),
+      /^question 2, option \(स\) repeats option \(अ\)$/,
+    ],
+    [
+      "an option repeated but for its code mark",
+      (q) => void (q[2]!.options = ["FTP", "`FTP`", "SMTP", "HTTP"]),
+      /^question 3, option \(ब\) repeats option \(अ\)$/,
+    ],
+    [
+      "an unclosed code mark",
+      (q) => void (q[1]!.stem = "4 बिट के समूह को `Ctrl+C ...... कहते हैं।"),
+      /^question 2, stem: an unclosed ` at "`Ctrl\+C/,
+    ],
+    [
+      "Devanagari inside a code mark",
+      (q) => void (q[2]!.options = ["`Ctrl+स`", "POP3", "SMTP", "HTTP"]),
+      /^question 3, option \(अ\): `Ctrl\+स` must be plain ASCII/,
+    ],
+    [
+      "an empty subscript",
+      (q) => void (q[0]!.stem = "H_{}O में कितने बिट होते हैं?"),
+      /^question 1, stem: a subscript must be written _\{text\}: "_\{\}O/,
+    ],
+    [
+      "an unclosed subscript",
+      (q) => void (q[0]!.stem = "H_{2O में कितने बिट होते हैं?"),
+      /^question 1, stem: a subscript must be written _\{text\}/,
+    ],
   ];
   for (const [name, change, message] of cases) {
     it(`refuse ${name}, naming the question`, () => {
@@ -110,12 +183,20 @@ describe("paper/questions.yaml", () => {
 
   it("reach the search index as a reader sees them, without their print marks", async () => {
     const index = await buildSearchIndex({ book: loadBook({ setsDir: SETS_DIR }), contentDir: CONTENT_DIR });
-    const shown = index.groups.filter((group) => group.kind === "paper").flatMap((group) => group.questions.flatMap((q) => [q.stem, ...q.options]));
+    const shown = index.groups
+      .filter((group) => group.kind === "paper")
+      .flatMap((group) => group.questions.flatMap((q) => [q.stem, ...q.options]));
     assert.equal(shown.length, 500);
-    assert.deepEqual(shown.filter((text) => /[`]|_\{/.test(text)), []);
+    assert.deepEqual(
+      shown.filter((text) => /[`]|_\{/.test(text)),
+      [],
+    );
     const marked = modelPaper().questions.find((q) => q.stem.includes("_{"));
     assert.ok(marked, "no question with a subscript left to check");
-    assert.ok(shown.includes(displayText(plainText(marked.stem))), `question ${marked.n} is not in the index as printed`);
+    assert.ok(
+      shown.includes(displayText(plainText(marked.stem))),
+      `question ${marked.n} is not in the index as printed`,
+    );
   });
 
   it("give every topic questions enough for a result by topic, and name each topic once in both languages", () => {
@@ -161,7 +242,9 @@ function markedPieces(kind: Piece["kind"]): { piece: string; before: string }[] 
     ...paper.questions.flatMap((q) => [q.stem, ...q.options]),
   ];
   return texts.flatMap((text) =>
-    parseMarkup(text).pieces.flatMap((piece, i, all) => (piece.kind === kind ? [{ piece: piece.text, before: all[i - 1]?.text ?? "" }] : [])),
+    parseMarkup(text).pieces.flatMap((piece, i, all) =>
+      piece.kind === kind ? [{ piece: piece.text, before: all[i - 1]?.text ?? "" }] : [],
+    ),
   );
 }
 
@@ -171,7 +254,8 @@ const CODE_FACE = "DejaVuSansMono";
 const findable = (text: string) => text.normalize("NFC").replace(/\s+/g, " ").trim();
 
 /** A page's text as the viewer's find reads it: the items joined, a line end after each line. */
-const asFound = (content: Awaited<ReturnType<PDFPageProxy["getTextContent"]>>) => content.items.map((item) => ("str" in item ? item.str + (item.hasEOL ? "\n" : "") : "")).join("");
+const asFound = (content: Awaited<ReturnType<PDFPageProxy["getTextContent"]>>) =>
+  content.items.map((item) => ("str" in item ? item.str + (item.hasEOL ? "\n" : "") : "")).join("");
 
 describe("content/Model.pdf", () => {
   const bytes = new Uint8Array(readFileSync(MODEL_PDF));
@@ -189,7 +273,12 @@ describe("content/Model.pdf", () => {
       await page.getOperatorList(); // loads the page's fonts into commonObjs
       const content = await page.getTextContent();
       // Each word is a span of its own for other readers, and pdf.js ends an item at every span: so the items' spaces collapse.
-      texts.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" ").replace(/\s+/g, " "));
+      texts.push(
+        content.items
+          .map((item) => ("str" in item ? item.str : ""))
+          .join(" ")
+          .replace(/\s+/g, " "),
+      );
       found.push(asFound(content));
       runs.push(
         content.items.flatMap((item) => {
@@ -226,17 +315,31 @@ describe("content/Model.pdf", () => {
     assert.ok(keyPage > 0, `no page shows "${KEY_HEADING}"`);
     const questions = texts.slice(0, keyPage).join(" ");
     const numbers = [...questions.matchAll(/(?:^|\s)(\d{1,3})\.(?!\d)/g)].map((m) => Number(m[1]));
-    assert.deepEqual(numbers, Array.from({ length: 100 }, (_, i) => i + 1));
+    assert.deepEqual(
+      numbers,
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
     const onKeyPages = texts.slice(keyPage).join(" ");
     assert.doesNotMatch(onKeyPages, /\(अ\)/, "question text on the key pages");
   });
 
   /** The key page's letter for each question number, as printed. */
-  const printedKey = () => new Map([...texts.slice(keyPage).join(" ").matchAll(/(\d{1,3})\s*-\s*([अबसद])/g)].map((m) => [Number(m[1]), m[2]!]));
+  const printedKey = () =>
+    new Map(
+      [
+        ...texts
+          .slice(keyPage)
+          .join(" ")
+          .matchAll(/(\d{1,3})\s*-\s*([अबसद])/g),
+      ].map((m) => [Number(m[1]), m[2]!]),
+    );
 
   it("ends with a key that agrees with paper/questions.yaml", () => {
     const key = [...printedKey()].map(([n, label]) => `${n}-${label}`);
-    assert.deepEqual(key, modelPaper().questions.map((q) => `${q.n}-${q.answer}`));
+    assert.deepEqual(
+      key,
+      modelPaper().questions.map((q) => `${q.n}-${q.answer}`),
+    );
   });
 
   it("keys each question, as printed, to the option the data keys", () => {
@@ -255,14 +358,18 @@ describe("content/Model.pdf", () => {
       cursor = start;
       const letter = key.get(q.n) ?? "?";
       const keyed = findable(plainText(q.options[LABELS.indexOf(q.answer)]!));
-      return block.includes(` (${letter}) ${keyed} `) || block.startsWith(`(${letter}) ${keyed} `) ? [] : [`question ${q.n}: the key's (${letter}) is not "${keyed}" in ${block}`];
+      return block.includes(` (${letter}) ${keyed} `) || block.startsWith(`(${letter}) ${keyed} `)
+        ? []
+        : [`question ${q.n}: the key's (${letter}) is not "${keyed}" in ${block}`];
     });
     assert.deepEqual(wrong, []);
   });
 
   it("reads back with no U+0000 or other control character on any page", () => {
     texts.forEach((text, i) => {
-      const controls = [...text.matchAll(/[\0-\x08\x0b-\x1f\ufffd]/g)].map((m) => `U+${m[0].codePointAt(0)!.toString(16).padStart(4, "0")} at ${m.index}`);
+      const controls = [...text.matchAll(/[\0-\x08\x0b-\x1f\ufffd]/g)].map(
+        (m) => `U+${m[0].codePointAt(0)!.toString(16).padStart(4, "0")} at ${m.index}`,
+      );
       assert.deepEqual(controls, [], `page ${i + 1}: ${text.slice(0, 80)}`);
     });
   });
@@ -278,13 +385,19 @@ describe("content/Model.pdf", () => {
   ];
   for (const [name, word] of words) {
     it(`lets find meet ${name}: "${word}"`, () => {
-      assert.ok(found.some((text) => findable(text).includes(word)), `"${word}" is not in the text pdf.js reads`);
+      assert.ok(
+        found.some((text) => findable(text).includes(word)),
+        `"${word}" is not in the text pdf.js reads`,
+      );
     });
   }
 
   it("reads back every instruction, stem and option as printed, across line ends", () => {
     const paper = modelPaper();
-    const shown = [...paper.instructions.map((line) => fillInstruction(line, paper)), ...paper.questions.flatMap((q) => [q.stem, ...q.options])];
+    const shown = [
+      ...paper.instructions.map((line) => fillInstruction(line, paper)),
+      ...paper.questions.flatMap((q) => [q.stem, ...q.options]),
+    ];
     const all = findable(found.join("\n"));
     const missing = shown.map((text) => findable(plainText(text))).filter((text) => !all.includes(text));
     assert.deepEqual(missing, []);
@@ -307,15 +420,35 @@ describe("content/Model.pdf", () => {
 
   it("prints every key name and formula in the code face, and nothing else in it", () => {
     const pieces = markedPieces("code").map(({ piece }) => piece);
-    assert.ok(pieces.some((piece) => piece.includes("^")), "the data has no formula with ^ left to check");
-    const inCode = runs.map((page) => page.filter((run) => run.face === CODE_FACE).map((run) => run.str).join(""));
+    assert.ok(
+      pieces.some((piece) => piece.includes("^")),
+      "the data has no formula with ^ left to check",
+    );
+    const inCode = runs.map((page) =>
+      page
+        .filter((run) => run.face === CODE_FACE)
+        .map((run) => run.str)
+        .join(""),
+    );
     const missing = pieces.filter((piece) => !inCode.some((text) => text.includes(piece)));
     assert.deepEqual(missing, [], "printed outside the code face");
-    const strays = runs.flat().filter((run) => run.face === CODE_FACE && run.str.trim() && !pieces.some((piece) => piece.includes(run.str.trim())));
-    assert.deepEqual(strays.map((run) => run.str), [], "text in the code face that is no key name or formula");
+    const strays = runs
+      .flat()
+      .filter(
+        (run) => run.face === CODE_FACE && run.str.trim() && !pieces.some((piece) => piece.includes(run.str.trim())),
+      );
+    assert.deepEqual(
+      strays.map((run) => run.str),
+      [],
+      "text in the code face that is no key name or formula",
+    );
     const carets = runs.flat().filter((run) => run.str.includes("^"));
     assert.ok(carets.length > 0);
-    assert.deepEqual(carets.filter((run) => run.face !== CODE_FACE).map((run) => `${run.str} (${run.face})`), [], "a caret in the text face");
+    assert.deepEqual(
+      carets.filter((run) => run.face !== CODE_FACE).map((run) => `${run.str} (${run.face})`),
+      [],
+      "a caret in the text face",
+    );
   });
 
   it("prints each subscript smaller than the letter before it and below its baseline", () => {
@@ -372,7 +505,8 @@ describe("the text step after printing", () => {
     const after = await pageText(mapped);
     assert.notEqual(after, before, "the step changed nothing");
     assert.doesNotMatch(after, /\0/);
-    for (const word of ["ज्ञान के निर्देश में विकल्प और सर्किट?", "प्रत्येक", "ग़लत", "कर्सर", "क्या"]) assert.ok(after.includes(word), `"${word}" in ${after}`);
+    for (const word of ["ज्ञान के निर्देश में विकल्प और सर्किट?", "प्रत्येक", "ग़लत", "कर्सर", "क्या"])
+      assert.ok(after.includes(word), `"${word}" in ${after}`);
     // The same glyphs at the same places, drawn from their outlines: the same pixels.
     const pages = await comparePages(printed, mapped);
     assert.ok(pages.length > 0);

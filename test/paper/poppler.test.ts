@@ -23,7 +23,10 @@ function poppler(name: string): string {
 
 /** The text pdftotext reads from a PDF, in its default reading order. */
 function pdftotext(pdf: Uint8Array, ...args: string[]): string {
-  return execFileSync(poppler("pdftotext"), ["-enc", "UTF-8", ...args, "-", "-"], { input: pdf, maxBuffer: 64 << 20 }).toString("utf8");
+  return execFileSync(poppler("pdftotext"), ["-enc", "UTF-8", ...args, "-", "-"], {
+    input: pdf,
+    maxBuffer: 64 << 20,
+  }).toString("utf8");
 }
 
 /** Text as a search compares it: composed, each run of white space one space. */
@@ -32,9 +35,10 @@ const findable = (text: string) => text.normalize("NFC").replace(/\s+/g, " ").tr
 /** Every text of the paper a reader meets: its instructions as printed, each stem and option without its print marks. */
 function paperTexts(): string[] {
   const paper = modelPaper();
-  return [...paper.instructions.map((line) => fillInstruction(line, paper)), ...paper.questions.flatMap((q) => [q.stem, ...q.options])].map((text) =>
-    findable(plainText(text)),
-  );
+  return [
+    ...paper.instructions.map((line) => fillInstruction(line, paper)),
+    ...paper.questions.flatMap((q) => [q.stem, ...q.options]),
+  ].map((text) => findable(plainText(text)));
 }
 
 describe("content/Model.pdf read by pdftotext", () => {
@@ -49,13 +53,18 @@ describe("content/Model.pdf read by pdftotext", () => {
   });
 
   it("reads no word joiner, control character or replacement character", () => {
-    const strays = [...text.matchAll(/[\0-\x08\x0b\x0e-\x1f\u2060\ufffd]/g)].map((m) => `U+${m[0].codePointAt(0)!.toString(16).padStart(4, "0")} near "${text.slice(Math.max(0, m.index - 20), m.index + 20)}"`);
+    const strays = [...text.matchAll(/[\0-\x08\x0b\x0e-\x1f\u2060\ufffd]/g)].map(
+      (m) =>
+        `U+${m[0].codePointAt(0)!.toString(16).padStart(4, "0")} near "${text.slice(Math.max(0, m.index - 20), m.index + 20)}"`,
+    );
     assert.deepEqual(strays.slice(0, 10), [], `${strays.length} in all`);
   });
 
   it("reads the answer key as the data keys it, one letter for each question", () => {
     const keyPage = text.slice(text.indexOf("(Answer Key)"));
-    const key = [...keyPage.matchAll(/(\d{1,3})\s*-\s*([अबसद])/g)].map((m) => [Number(m[1]), m[2]] as const).sort(([a], [b]) => a - b);
+    const key = [...keyPage.matchAll(/(\d{1,3})\s*-\s*([अबसद])/g)]
+      .map((m) => [Number(m[1]), m[2]] as const)
+      .sort(([a], [b]) => a - b);
     assert.deepEqual(
       key.map(([n, letter]) => `${n}-${letter}`),
       modelPaper().questions.map((q) => `${q.n}-${q.answer}`),
@@ -81,7 +90,10 @@ describe("the text step after printing, seen by poppler", () => {
       const all = findable(pdftotext(pdf));
       return texts.filter((shown) => !all.includes(shown));
     };
-    assert.ok(missing(printed).length > 0, "Chromium's print already reads back as its data: the step has nothing left to do here");
+    assert.ok(
+      missing(printed).length > 0,
+      "Chromium's print already reads back as its data: the step has nothing left to do here",
+    );
     assert.deepEqual(missing(mapped), []);
   });
 
@@ -106,7 +118,10 @@ describe("the text step after printing, seen by poppler", () => {
     assert.ok(before.length >= 2, `${before.length} page(s) drawn`);
     assert.equal(afterStep.length, before.length);
     before.forEach(({ header, pixels }, i) => {
-      assert.ok(pixels.some((byte) => byte < 64), `page ${i + 1} drew no ink`);
+      assert.ok(
+        pixels.some((byte) => byte < 64),
+        `page ${i + 1} drew no ink`,
+      );
       assert.equal(afterStep[i]!.header, header, `page ${i + 1}'s size`);
       const differing = pixels.findIndex((byte, at) => byte !== afterStep[i]!.pixels[at]);
       assert.equal(differing, -1, `page ${i + 1} differs from pixel ${Math.floor(differing / 3)} on`);

@@ -61,13 +61,25 @@ describe("the static build's sources", () => {
   const sources = buildSources().map((path) => relative(REPOSITORY, path).split("\\").join("/"));
 
   it("are the modules the build runs and bundles and the data it reads", () => {
-    for (const path of ["builder/cli.ts", "server/headers.ts", "viewer/labels.ts", "paper/text-map.ts", "shell/main.ts", "sets", "content", "shell/public", "package-lock.json"]) {
+    for (const path of [
+      "builder/cli.ts",
+      "server/headers.ts",
+      "viewer/labels.ts",
+      "paper/text-map.ts",
+      "shell/main.ts",
+      "sets",
+      "content",
+      "shell/public",
+      "package-lock.json",
+    ]) {
       assert.ok(sources.includes(path), `${path} is not among them`);
     }
   });
 
   it("leave out what only the tests, the bench and the server run", () => {
-    const outside = sources.filter((path) => /^(test|harness|bench)\//.test(path) || path === "server/cli.ts" || path === "server/server.ts");
+    const outside = sources.filter(
+      (path) => /^(test|harness|bench)\//.test(path) || path === "server/cli.ts" || path === "server/server.ts",
+    );
     assert.deepEqual(outside, []);
   });
 });

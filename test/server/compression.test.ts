@@ -15,7 +15,13 @@ function fetchGzip(path: string): Promise<{ encoding: string | undefined; type: 
     get({ host: "127.0.0.1", port: server.port, path, headers: { "Accept-Encoding": "gzip" } }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ encoding: res.headers["content-encoding"], type: res.headers["content-type"], body: Buffer.concat(chunks) }));
+      res.on("end", () =>
+        resolve({
+          encoding: res.headers["content-encoding"],
+          type: res.headers["content-type"],
+          body: Buffer.concat(chunks),
+        }),
+      );
     }).on("error", reject);
   });
 }

@@ -61,25 +61,43 @@ function rawHead(head: string): Promise<RawResponse> {
 
 // Headers that say how this one message is framed or when it was sent, not what it is.
 const FRAMING = new Set(["date", "connection", "transfer-encoding", "keep-alive"]);
-const described = (response: RawResponse) => Object.entries(response.headers).filter(([name]) => !FRAMING.has(name)).sort();
+const described = (response: RawResponse) =>
+  Object.entries(response.headers)
+    .filter(([name]) => !FRAMING.has(name))
+    .sort();
 
 describe("HTTP's rules", () => {
   it("If-Match compares strongly: a weak tag never matches, a strong one does", async () => {
     const page = await rawRequest(server, "/content/page.html");
     assert.match(page.headers.etag ?? "", /^W\//);
-    assert.equal((await rawRequest(server, "/content/page.html", "GET", { "If-Match": page.headers.etag! })).status, 412);
-    assert.equal((await rawRequest(server, "/content/page.html", "GET", { "If-Match": page.headers.etag!.slice(2) })).status, 412);
+    assert.equal(
+      (await rawRequest(server, "/content/page.html", "GET", { "If-Match": page.headers.etag! })).status,
+      412,
+    );
+    assert.equal(
+      (await rawRequest(server, "/content/page.html", "GET", { "If-Match": page.headers.etag!.slice(2) })).status,
+      412,
+    );
     assert.equal((await rawRequest(server, "/content/page.html", "GET", { "If-Match": "*" })).status, 200);
     const pdf = await rawRequest(server, "/content/paper.pdf");
     assert.match(pdf.headers.etag ?? "", /^"/);
-    assert.equal((await rawRequest(server, "/content/paper.pdf", "GET", { "If-Match": `"x", ${pdf.headers.etag}` })).status, 200);
-    assert.equal((await rawRequest(server, "/content/paper.pdf", "GET", { "If-Match": `W/${pdf.headers.etag}` })).status, 412);
+    assert.equal(
+      (await rawRequest(server, "/content/paper.pdf", "GET", { "If-Match": `"x", ${pdf.headers.etag}` })).status,
+      200,
+    );
+    assert.equal(
+      (await rawRequest(server, "/content/paper.pdf", "GET", { "If-Match": `W/${pdf.headers.etag}` })).status,
+      412,
+    );
   });
 
   it("a 304 carries the Vary its 200 carries", async () => {
     const page = await rawRequest(server, "/content/page.html", "GET", { "Accept-Encoding": "gzip" });
     assert.equal(page.headers.vary, "Accept-Encoding");
-    const again = await rawRequest(server, "/content/page.html", "GET", { "Accept-Encoding": "gzip", "If-None-Match": page.headers.etag! });
+    const again = await rawRequest(server, "/content/page.html", "GET", {
+      "Accept-Encoding": "gzip",
+      "If-None-Match": page.headers.etag!,
+    });
     assert.equal(again.status, 304);
     assert.equal(again.headers.vary, "Accept-Encoding");
   });
@@ -162,18 +180,26 @@ describe("what was opened is what is sent", () => {
   });
 
   /** A download of `name` that stops after its first bytes until the file is cut short, then reads on. */
-  function cutWhileSent(name: string, encoding: string): Promise<{ status: number; error: string | null; headers: Record<string, unknown> }> {
+  function cutWhileSent(
+    name: string,
+    encoding: string,
+  ): Promise<{ status: number; error: string | null; headers: Record<string, unknown> }> {
     return new Promise((resolve) => {
-      const req = request({ port: server.port, host: "127.0.0.1", path: `/content/${name}`, headers: { "Accept-Encoding": encoding } }, (res) => {
-        res.once("data", () => {
-          res.pause();
-          truncateSync(join(siteDir, "content", name), 1000);
-          res.resume();
-          res.on("data", () => undefined);
-        });
-        res.on("error", (error) => resolve({ status: res.statusCode!, error: error.message, headers: res.headers }));
-        res.on("end", () => resolve({ status: res.statusCode!, error: res.complete ? null : "incomplete", headers: res.headers }));
-      });
+      const req = request(
+        { port: server.port, host: "127.0.0.1", path: `/content/${name}`, headers: { "Accept-Encoding": encoding } },
+        (res) => {
+          res.once("data", () => {
+            res.pause();
+            truncateSync(join(siteDir, "content", name), 1000);
+            res.resume();
+            res.on("data", () => undefined);
+          });
+          res.on("error", (error) => resolve({ status: res.statusCode!, error: error.message, headers: res.headers }));
+          res.on("end", () =>
+            resolve({ status: res.statusCode!, error: res.complete ? null : "incomplete", headers: res.headers }),
+          );
+        },
+      );
       req.on("error", (error) => resolve({ status: 0, error: error.message, headers: {} }));
       req.end();
     });

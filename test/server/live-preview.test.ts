@@ -17,7 +17,10 @@ import { rawRequest } from "../support/server.js";
 
 const PROBLEM = "exercise1.yaml: question 7: option B (कीबोर्ड) is empty";
 // A build prints its counts for every set before its problems: more lines than a phone shows.
-const COUNTS = Array.from({ length: 40 }, (_, n) => `exercise${n + 1}   25 questions  nbsp 0  zwj 0  answers: A 6, B 7, C 6, D 6`).join("\n");
+const COUNTS = Array.from(
+  { length: 40 },
+  (_, n) => `exercise${n + 1}   25 questions  nbsp 0  zwj 0  answers: A 6, B 7, C 6, D 6`,
+).join("\n");
 
 let browser: Browser;
 let root: FixtureRoot;
@@ -37,13 +40,26 @@ before(async () => {
   // the set's page.
   const build = async () => {
     const source = readFileSync(join(watched, "sets", "exercise1.yaml"), "utf8").trim();
-    if (source === "broken") return { ok: false, output: `${COUNTS}\n\n1 problem(s), nothing written:\n  ${PROBLEM}\n` };
+    if (source === "broken")
+      return { ok: false, output: `${COUNTS}\n\n1 problem(s), nothing written:\n  ${PROBLEM}\n` };
     const page = join(site.dir, "content", "exercise1.html");
     await writeFile(page, (await readFile(page, "utf8")).replace(/Q 1 (\[[^\]]*\] )?/, `Q 1 [${source}] `));
     return { ok: true, output: "built\n" };
   };
-  preview = await startLivePreview({ siteDir: site.dir, watched: [join(watched, "sets")], build, debounce: 50, log: () => undefined });
-  server = await startServer({ siteDir: site.dir, port: 0, host: "127.0.0.1", overlayDir: preview.overlayDir, routes: preview.routes });
+  preview = await startLivePreview({
+    siteDir: site.dir,
+    watched: [join(watched, "sets")],
+    build,
+    debounce: 50,
+    log: () => undefined,
+  });
+  server = await startServer({
+    siteDir: site.dir,
+    port: 0,
+    host: "127.0.0.1",
+    overlayDir: preview.overlayDir,
+    routes: preview.routes,
+  });
 });
 after(async () => {
   await browser?.close();
@@ -69,7 +85,9 @@ describe("the live preview", () => {
       await page.waitForSelector("html[data-live-preview=listening]", { state: "attached" });
 
       writeFileSync(join(watched, "sets", "exercise1.yaml"), "v2\n");
-      await page.waitForFunction(() => document.querySelector("iframe")?.contentDocument?.body?.innerText.includes("[v2]"));
+      await page.waitForFunction(() =>
+        document.querySelector("iframe")?.contentDocument?.body?.innerText.includes("[v2]"),
+      );
       assert.match(await frameText(), /Q 1 \[v2\]/);
 
       writeFileSync(join(watched, "sets", "exercise1.yaml"), "broken\n");
@@ -88,7 +106,11 @@ describe("the live preview", () => {
         range.setEnd(text, at + wanted.length);
         const line = range.getBoundingClientRect();
         const panel = el.getBoundingClientRect();
-        return { line: { top: line.top, bottom: line.bottom }, panel: { top: panel.top, bottom: panel.bottom }, screen: innerHeight };
+        return {
+          line: { top: line.top, bottom: line.bottom },
+          panel: { top: panel.top, bottom: panel.bottom },
+          screen: innerHeight,
+        };
       }, PROBLEM);
       const { line, panel, screen } = placed;
       assert.ok(line.top >= panel.top && line.bottom <= panel.bottom, JSON.stringify(placed));
@@ -96,7 +118,9 @@ describe("the live preview", () => {
       assert.ok(panel.bottom - panel.top > screen * 0.6, `the panel grows with its text: ${JSON.stringify(placed)}`);
 
       writeFileSync(join(watched, "sets", "exercise1.yaml"), "v3\n");
-      await page.waitForFunction(() => document.querySelector("iframe")?.contentDocument?.body?.innerText.includes("[v3]"));
+      await page.waitForFunction(() =>
+        document.querySelector("iframe")?.contentDocument?.body?.innerText.includes("[v3]"),
+      );
       assert.equal(await page.locator("#live-preview-problem").count(), 0, "the problem is gone with the fix");
     } finally {
       await context.close();
@@ -114,7 +138,8 @@ describe("the live preview", () => {
     assert.match((await rawRequest(server, "/")).text, new RegExp(`src="${CLIENT_FILE}"`));
     const plain = await startServer({ siteDir: site.dir, port: 0, host: "127.0.0.1" });
     try {
-      for (const path of [`/${CLIENT_FILE}`, `/${EVENTS_PATH}`]) assert.equal((await rawRequest(plain, path)).status, 404, path);
+      for (const path of [`/${CLIENT_FILE}`, `/${EVENTS_PATH}`])
+        assert.equal((await rawRequest(plain, path)).status, 404, path);
       assert.doesNotMatch((await rawRequest(plain, "/")).text, new RegExp(CLIENT_FILE));
       assert.match((await rawRequest(plain, "/sw.js")).text, /precache/i);
     } finally {

@@ -34,7 +34,8 @@ function abandon(port: number, path: string, extra = ""): Promise<void> {
 }
 
 async function inBatches(total: number, size: number, one: () => Promise<void>): Promise<void> {
-  for (let done = 0; done < total; done += size) await Promise.all(Array.from({ length: Math.min(size, total - done) }, one));
+  for (let done = 0; done < total; done += size)
+    await Promise.all(Array.from({ length: Math.min(size, total - done) }, one));
 }
 
 describe("downloads abandoned part-way", () => {
@@ -87,7 +88,10 @@ describe("a process out of descriptors", () => {
     try {
       // A crowd at once, more than the descriptors allow: each is answered or dropped.
       const crowd = await Promise.all(Array.from({ length: 60 }, () => hold().answer));
-      assert.ok(crowd.every((answer) => ["200", "503", "reset", "closed"].includes(answer)), crowd.join(" "));
+      assert.ok(
+        crowd.every((answer) => ["200", "503", "reset", "closed"].includes(answer)),
+        crowd.join(" "),
+      );
       // Then for certain: the crowd gone, clients that only connect take the free descriptors one
       // by one until (nearly) none is left, and then they all ask: for all but a descriptor or two
       // that came free meanwhile, no file can be opened.
@@ -104,12 +108,19 @@ describe("a process out of descriptors", () => {
       assert.ok(waiting.length >= 3, `only ${waiting.length} clients were let in`);
       waiting.forEach((client) => ask(client.socket));
       const asked = await Promise.all(waiting.map((client) => client.answer));
-      assert.ok(asked.includes("503") && asked.every((answer) => answer === "200" || answer === "503"), `a file that cannot be opened is a 503: ${asked.join(" ")}`);
+      assert.ok(
+        asked.includes("503") && asked.every((answer) => answer === "200" || answer === "503"),
+        `a file that cannot be opened is a 503: ${asked.join(" ")}`,
+      );
       // One more is refused or dropped, not left hanging.
       const more = await hold().answer;
       assert.match(more, /^(reset|closed|503)$/);
       const refused = [...crowd, ...asked, more].filter((answer) => answer === "503").length;
-      const logged = () => server.log().split("\n").filter((line) => /EMFILE reading content\/Model\.pdf: answered 503/.test(line)).length;
+      const logged = () =>
+        server
+          .log()
+          .split("\n")
+          .filter((line) => /EMFILE reading content\/Model\.pdf: answered 503/.test(line)).length;
       assert.equal(await until(logged, (n) => n >= refused), refused, "each 503 logged once");
       assert.equal(server.child.exitCode, null, "still running");
 
@@ -146,7 +157,10 @@ describe("sockets that send nothing, or too slowly", () => {
    * with `stopReading`, reads nothing after the first bytes of the answer (a phone put away),
    * and so sees no close of its own: the server's end of the socket closing is what counts.
    */
-  function heldOpen(lines: string, { stopReading = false, limitMs = 10_000 } = {}): Promise<{ closedByServer: boolean; reply: string }> {
+  function heldOpen(
+    lines: string,
+    { stopReading = false, limitMs = 10_000 } = {},
+  ): Promise<{ closedByServer: boolean; reply: string }> {
     return new Promise((resolve) => {
       const closed = () => {
         clearTimeout(failsafe);
@@ -174,8 +188,17 @@ describe("sockets that send nothing, or too slowly", () => {
   const cases: { name: string; lines: string; answered?: RegExp; stopReading?: boolean }[] = [
     { name: "a socket that sends nothing", lines: "" },
     { name: "a request whose headers never end", lines: "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n" },
-    { name: "a kept-alive socket after its answer", lines: "GET /app.css HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", answered: /^HTTP\/1\.1 200/ },
-    { name: "a large download the client stopped reading", lines: "GET /content/large.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", answered: /^HTTP\/1\.1 200/, stopReading: true },
+    {
+      name: "a kept-alive socket after its answer",
+      lines: "GET /app.css HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n",
+      answered: /^HTTP\/1\.1 200/,
+    },
+    {
+      name: "a large download the client stopped reading",
+      lines: "GET /content/large.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n",
+      answered: /^HTTP\/1\.1 200/,
+      stopReading: true,
+    },
   ];
   for (const { name, lines, answered, stopReading } of cases) {
     it(`closes ${name}`, async () => {

@@ -16,7 +16,11 @@ before(async () => {
   server = await startTestServer();
   pdf = readFileSync(join(server.siteDir, "content", "Model.pdf"));
   page = readFileSync(join(server.siteDir, "content", "exercise1.html"));
-  for (const [key, path] of [["pdf", "/content/Model.pdf"], ["page", "/content/exercise1.html"], ["shell", "/"]] as const) {
+  for (const [key, path] of [
+    ["pdf", "/content/Model.pdf"],
+    ["page", "/content/exercise1.html"],
+    ["shell", "/"],
+  ] as const) {
     const first = await rawRequest(server, path);
     seen[key] = { etag: first.headers.etag ?? "", date: first.headers["last-modified"] ?? "" };
   }
@@ -27,7 +31,12 @@ const SECURITY = ["x-content-type-options", "referrer-policy", "cross-origin-res
 
 describe("ranges of the paper (a file sent as it is, with a strong validator)", () => {
   const length = () => pdf.length;
-  const cases: { range: string | (() => string); ifRange?: () => string; status: number; bytes?: () => [number, number] }[] = [
+  const cases: {
+    range: string | (() => string);
+    ifRange?: () => string;
+    status: number;
+    bytes?: () => [number, number];
+  }[] = [
     { range: "bytes=0-7", status: 206, bytes: () => [0, 7] },
     { range: "bytes=-100", status: 206, bytes: () => [length() - 100, length() - 1] },
     { range: "bytes=1000-", status: 206, bytes: () => [1000, length() - 1] },
@@ -88,22 +97,112 @@ describe("ranges of the paper (a file sent as it is, with a strong validator)", 
 
 describe("revalidation", () => {
   type Key = keyof typeof seen;
-  const cases: { path: string; key: Key; headers: (v: { etag: string; date: string }) => Record<string, string>; status: number; why: string }[] = [
-    { path: "/content/Model.pdf", key: "pdf", headers: (v) => ({ "If-None-Match": v.etag }), status: 304, why: "its tag" },
-    { path: "/content/Model.pdf", key: "pdf", headers: (v) => ({ "If-None-Match": `"a", ${v.etag}, "b"` }), status: 304, why: "a list holding its tag" },
+  const cases: {
+    path: string;
+    key: Key;
+    headers: (v: { etag: string; date: string }) => Record<string, string>;
+    status: number;
+    why: string;
+  }[] = [
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: (v) => ({ "If-None-Match": v.etag }),
+      status: 304,
+      why: "its tag",
+    },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: (v) => ({ "If-None-Match": `"a", ${v.etag}, "b"` }),
+      status: 304,
+      why: "a list holding its tag",
+    },
     { path: "/content/Model.pdf", key: "pdf", headers: () => ({ "If-None-Match": "*" }), status: 304, why: "*" },
-    { path: "/content/Model.pdf", key: "pdf", headers: (v) => ({ "If-None-Match": `W/${v.etag}` }), status: 304, why: "its tag compared weakly" },
-    { path: "/content/Model.pdf", key: "pdf", headers: () => ({ "If-None-Match": '"another-version"' }), status: 200, why: "another tag" },
-    { path: "/content/Model.pdf", key: "pdf", headers: (v) => ({ "If-Modified-Since": v.date }), status: 304, why: "its date" },
-    { path: "/content/Model.pdf", key: "pdf", headers: () => ({ "If-Modified-Since": "Mon, 01 Jan 2001 00:00:00 GMT" }), status: 200, why: "an older date" },
-    { path: "/content/Model.pdf", key: "pdf", headers: () => ({ "If-Modified-Since": "yesterday" }), status: 200, why: "no date at all" },
-    { path: "/content/Model.pdf", key: "pdf", headers: (v) => ({ "If-None-Match": '"another-version"', "If-Modified-Since": v.date }), status: 200, why: "a tag decides alone (another)" },
-    { path: "/content/Model.pdf", key: "pdf", headers: (v) => ({ "If-None-Match": v.etag, "If-Modified-Since": "Mon, 01 Jan 2001 00:00:00 GMT" }), status: 304, why: "a tag decides alone (its own)" },
-    { path: "/content/Model.pdf", key: "pdf", headers: () => ({ "If-Match": '"another-version"' }), status: 412, why: "If-Match another tag" },
-    { path: "/content/exercise1.html", key: "page", headers: (v) => ({ "If-None-Match": v.etag }), status: 304, why: "a page's tag" },
-    { path: "/content/exercise1.html", key: "page", headers: (v) => ({ "If-None-Match": v.etag.replace(/^W\//, ""), "Accept-Encoding": "gzip" }), status: 304, why: "a page's tag, compared weakly" },
-    { path: "/", key: "shell", headers: (v) => ({ "If-None-Match": v.etag }), status: 304, why: "the shell page's tag" },
-    { path: "/", key: "shell", headers: (v) => ({ "If-Modified-Since": v.date }), status: 304, why: "the shell page's date" },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: (v) => ({ "If-None-Match": `W/${v.etag}` }),
+      status: 304,
+      why: "its tag compared weakly",
+    },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: () => ({ "If-None-Match": '"another-version"' }),
+      status: 200,
+      why: "another tag",
+    },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: (v) => ({ "If-Modified-Since": v.date }),
+      status: 304,
+      why: "its date",
+    },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: () => ({ "If-Modified-Since": "Mon, 01 Jan 2001 00:00:00 GMT" }),
+      status: 200,
+      why: "an older date",
+    },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: () => ({ "If-Modified-Since": "yesterday" }),
+      status: 200,
+      why: "no date at all",
+    },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: (v) => ({ "If-None-Match": '"another-version"', "If-Modified-Since": v.date }),
+      status: 200,
+      why: "a tag decides alone (another)",
+    },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: (v) => ({ "If-None-Match": v.etag, "If-Modified-Since": "Mon, 01 Jan 2001 00:00:00 GMT" }),
+      status: 304,
+      why: "a tag decides alone (its own)",
+    },
+    {
+      path: "/content/Model.pdf",
+      key: "pdf",
+      headers: () => ({ "If-Match": '"another-version"' }),
+      status: 412,
+      why: "If-Match another tag",
+    },
+    {
+      path: "/content/exercise1.html",
+      key: "page",
+      headers: (v) => ({ "If-None-Match": v.etag }),
+      status: 304,
+      why: "a page's tag",
+    },
+    {
+      path: "/content/exercise1.html",
+      key: "page",
+      headers: (v) => ({ "If-None-Match": v.etag.replace(/^W\//, ""), "Accept-Encoding": "gzip" }),
+      status: 304,
+      why: "a page's tag, compared weakly",
+    },
+    {
+      path: "/",
+      key: "shell",
+      headers: (v) => ({ "If-None-Match": v.etag }),
+      status: 304,
+      why: "the shell page's tag",
+    },
+    {
+      path: "/",
+      key: "shell",
+      headers: (v) => ({ "If-Modified-Since": v.date }),
+      status: 304,
+      why: "the shell page's date",
+    },
   ];
   const plain: Record<string, RawResponse> = {};
   before(async () => {
@@ -127,7 +226,15 @@ describe("revalidation", () => {
   }
 
   it("every file carries a validator, the shell page and its script included", async () => {
-    for (const path of ["/", "/app.js", "/app.css", "/sw.js", "/content/exercise1.html", "/content/Ananda.ttf", "/pdfjs/pdf.min.mjs"]) {
+    for (const path of [
+      "/",
+      "/app.js",
+      "/app.css",
+      "/sw.js",
+      "/content/exercise1.html",
+      "/content/Ananda.ttf",
+      "/pdfjs/pdf.min.mjs",
+    ]) {
       const response = await rawRequest(server, path, "HEAD");
       assert.match(response.headers.etag ?? "", /^(W\/)?"[^"]+"$/, path);
       assert.ok(response.headers["last-modified"], path);
@@ -140,21 +247,30 @@ describe("compression and ranges never mix", () => {
     const whole = await rawRequest(server, "/content/exercise1.html", "GET", { "Accept-Encoding": "gzip" });
     assert.equal(whole.headers["content-encoding"], "gzip");
     assert.match(whole.headers.etag ?? "", /^W\//);
-    const part = await rawRequest(server, "/content/exercise1.html", "GET", { "Accept-Encoding": "gzip, br", Range: "bytes=0-99" });
+    const part = await rawRequest(server, "/content/exercise1.html", "GET", {
+      "Accept-Encoding": "gzip, br",
+      Range: "bytes=0-99",
+    });
     assert.equal(part.status, 206);
     assert.equal(part.headers["content-encoding"], undefined);
     assert.ok(part.body.equals(page.subarray(0, 100)));
   });
 
   it("a resumed download holding the compressed version's tag gets the whole page, never a splice", async () => {
-    const response = await rawRequest(server, "/content/exercise1.html", "GET", { Range: "bytes=100-", "If-Range": seen.page.etag });
+    const response = await rawRequest(server, "/content/exercise1.html", "GET", {
+      Range: "bytes=100-",
+      "If-Range": seen.page.etag,
+    });
     assert.equal(response.status, 200);
     assert.ok(response.body.equals(page));
   });
 
   it("the font's range is a slice of the font, not of its compressed form", async () => {
     const font = readFileSync(join(server.siteDir, "content", "Ananda.ttf"));
-    const response = await rawRequest(server, "/content/Ananda.ttf", "GET", { "Accept-Encoding": "gzip", Range: "bytes=4-11" });
+    const response = await rawRequest(server, "/content/Ananda.ttf", "GET", {
+      "Accept-Encoding": "gzip",
+      Range: "bytes=4-11",
+    });
     assert.equal(response.status, 206);
     assert.equal(response.headers["content-encoding"], undefined);
     assert.ok(response.body.equals(font.subarray(4, 12)));

@@ -1,7 +1,16 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -104,19 +113,36 @@ describe("requests that try to leave the served folders", () => {
     it(`${target} → ${status}, and the server stays up`, async () => {
       const response = await rawRequest(server, target);
       assert.equal(response.status, status);
-      for (const outside of [OUTSIDE_TEXT, PACKAGE_NAME, "root:x:0:0"]) assert.ok(!response.text.includes(outside), "no file from outside");
+      for (const outside of [OUTSIDE_TEXT, PACKAGE_NAME, "root:x:0:0"])
+        assert.ok(!response.text.includes(outside), "no file from outside");
       assert.equal(response.headers["x-content-type-options"], "nosniff");
       assert.equal((await rawRequest(server, "/")).status, 200);
     });
   }
 
   it("refuses every mix of a step up, a separator and a folder, in every encoding", async () => {
-    const stepsUp = ["..", "%2e%2e", "%2E%2e", ".%2e", "%2e.", "%252e%252e", "..%00", "%c0%ae%c0%ae", "%ef%bc%8e%ef%bc%8e", "...", ".. "];
+    const stepsUp = [
+      "..",
+      "%2e%2e",
+      "%2E%2e",
+      ".%2e",
+      "%2e.",
+      "%252e%252e",
+      "..%00",
+      "%c0%ae%c0%ae",
+      "%ef%bc%8e%ef%bc%8e",
+      "...",
+      ".. ",
+    ];
     const separators = ["/", "%2f", "%2F", "\\", "%5c", "//", "%252f"];
     const targets = ["etc/passwd", "package.json", `${server.siteDir.split("/").pop()}-x/secret.html`];
     const folders = ["/", "/content/", "/pdfjs/", "/content/fonts/"];
     const paths = folders.flatMap((folder) =>
-      stepsUp.flatMap((up) => separators.flatMap((separator) => targets.map((target) => `${folder}${up}${separator}${up}${separator}${up}${separator}${target}`))),
+      stepsUp.flatMap((up) =>
+        separators.flatMap((separator) =>
+          targets.map((target) => `${folder}${up}${separator}${up}${separator}${up}${separator}${target}`),
+        ),
+      ),
     );
     // Many at a time, as a scanner sends them.
     for (let start = 0; start < paths.length; start += 32) {
@@ -124,7 +150,8 @@ describe("requests that try to leave the served folders", () => {
         paths.slice(start, start + 32).map(async (path) => {
           const response = await rawRequest(server, path);
           assert.ok(response.status === 400 || response.status === 404, `${path}: ${response.status}`);
-          for (const outside of [OUTSIDE_TEXT, PACKAGE_NAME, "root:x:0:0"]) assert.ok(!response.text.includes(outside), path);
+          for (const outside of [OUTSIDE_TEXT, PACKAGE_NAME, "root:x:0:0"])
+            assert.ok(!response.text.includes(outside), path);
         }),
       );
     }
@@ -165,7 +192,10 @@ describe("requests that try to leave the served folders", () => {
     const head = await rawRequest(server, "/content/Model.pdf", "HEAD");
     assert.equal(head.status, 200);
     assert.equal(head.body.length, 0);
-    assert.equal(head.headers["content-length"], String(readFileSync(join(server.siteDir, "content", "Model.pdf")).length));
+    assert.equal(
+      head.headers["content-length"],
+      String(readFileSync(join(server.siteDir, "content", "Model.pdf")).length),
+    );
   });
 });
 
@@ -203,7 +233,9 @@ describe("what the server sends", () => {
         assert.equal(csp.get("default-src"), "'none'");
         assert.equal(csp.get("frame-ancestors"), "'none'");
         // Its own files, and by its hash the one inline script the page carries: no other.
-        const inline = [...body.matchAll(/<script>([^<]*)<\/script>/g)].map(([, text]) => `'sha256-${createHash("sha256").update(text!).digest("base64")}'`);
+        const inline = [...body.matchAll(/<script>([^<]*)<\/script>/g)].map(
+          ([, text]) => `'sha256-${createHash("sha256").update(text!).digest("base64")}'`,
+        );
         assert.equal(inline.length, 1);
         assert.equal(csp.get("script-src"), `'self' ${inline[0]}`);
       }
@@ -298,7 +330,15 @@ describe("whether npm start builds first", () => {
     { name: "nothing changed since the build", change: () => undefined, fresh: true },
     { name: "a set file saved after the build", change: (t) => t.at(join(t.sources, "a.yaml"), 3000), fresh: false },
     { name: "a set file removed after the build", change: (t) => t.at(t.sources, 3000), fresh: false },
-    { name: "a new file in a new folder", change: (t) => (mkdirSync(join(t.sources, "new")), writeFileSync(join(t.sources, "new", "c.yaml"), "c"), t.at(t.sources, 1000)), fresh: false },
+    {
+      name: "a new file in a new folder",
+      change: (t) => (
+        mkdirSync(join(t.sources, "new")),
+        writeFileSync(join(t.sources, "new", "c.yaml"), "c"),
+        t.at(t.sources, 1000)
+      ),
+      fresh: false,
+    },
     { name: "no built site", change: (t) => rmSync(join(t.site, "sw.js")), fresh: false },
   ];
   for (const { name, change, fresh } of cases) {
@@ -336,7 +376,13 @@ describe("npm start", () => {
   });
 
   // Started together, each read by its own test: a refusal takes a process start.
-  const refused: string[][] = [["--port", "http"], ["--port", "70000"], ["--port", "-1"], ["--colour"], ["--dev", "--site", "elsewhere"]];
+  const refused: string[][] = [
+    ["--port", "http"],
+    ["--port", "70000"],
+    ["--port", "-1"],
+    ["--colour"],
+    ["--dev", "--site", "elsewhere"],
+  ];
   let outcomes: Promise<{ code: number | null; errors: string }>[] = [];
   before(() => {
     outcomes = refused.map((args) => {

@@ -9,7 +9,13 @@ import { foldedMatches, questionKeys, termSpans, type SearchGroup } from "../../
 import { soundKey } from "../../shared/sound-key.js";
 
 const ZWJ = "\u200d";
-const question = (n: number, stem: string, options: string[], page?: number) => ({ n, stem, options, keys: questionKeys({ stem, options }), ...(page ? { page } : {}) });
+const question = (n: number, stem: string, options: string[], page?: number) => ({
+  n,
+  stem,
+  options,
+  keys: questionKeys({ stem, options }),
+  ...(page ? { page } : {}),
+});
 
 const GROUPS: SearchGroup[] = [
   {
@@ -39,7 +45,14 @@ const GROUPS: SearchGroup[] = [
     kind: "paper",
     target: "Paper.pdf",
     title: { hi: "प्रश्न-पत्र", en: "Paper" },
-    questions: [question(1, "RAM का पूरा नाम ...... है।", ["Random Access Memory", "Read Access Memory", "Run All Memory", "Rapid Access Module"], 2)],
+    questions: [
+      question(
+        1,
+        "RAM का पूरा नाम ...... है।",
+        ["Random Access Memory", "Read Access Memory", "Run All Memory", "Rapid Access Module"],
+        2,
+      ),
+    ],
   },
 ];
 
@@ -100,7 +113,14 @@ describe("ranked search: what a learner types finds its question first", () => {
   });
 
   it("keys English spellings and Hindi typed in Latin as their Devanagari words", () => {
-    for (const [latin, hindi] of [["computer", "कंप्यूटर"], ["kampyutar", "कम्प्यूटर"], ["internet", "इन्टरनेट"], ["excel", "एक्सेल"], ["virus", "वायरस"], ["printer", "प्रिंटर"]]) {
+    for (const [latin, hindi] of [
+      ["computer", "कंप्यूटर"],
+      ["kampyutar", "कम्प्यूटर"],
+      ["internet", "इन्टरनेट"],
+      ["excel", "एक्सेल"],
+      ["virus", "वायरस"],
+      ["printer", "प्रिंटर"],
+    ]) {
       assert.equal(soundKey(latin!), devanagariSoundKey(hindi!), `${latin} / ${hindi}`);
     }
   });
@@ -124,13 +144,20 @@ describe("the paper's find folds as home search does", () => {
       const found = foldedMatches(text, query);
       assert.equal(found.length, 1);
       assert.equal(text.slice(found[0]!.index, found[0]!.index + found[0]!.length), written);
-      const local = new SearchEngine(JSON.parse(JSON.stringify(indexGroups([{ ...GROUPS[0]!, questions: [question(1, text, ["a", "b", "c", "d"])] }], devanagariSoundKey))));
+      const local = new SearchEngine(
+        JSON.parse(
+          JSON.stringify(
+            indexGroups([{ ...GROUPS[0]!, questions: [question(1, text, ["a", "b", "c", "d"])] }], devanagariSoundKey),
+          ),
+        ),
+      );
       assert.equal(local.search(query).length, 1, `home search finds "${written}" by "${query}"`);
     });
   }
 
   it("ends a match where its query ends: a vowel sign after it is not part of it, a nukta or a joiner is", () => {
-    const shown = (text: string, query: string) => foldedMatches(text, query).map(({ index, length }) => text.slice(index, index + length));
+    const shown = (text: string, query: string) =>
+      foldedMatches(text, query).map(({ index, length }) => text.slice(index, index + length));
     assert.deepEqual(shown("विकल्पों में से", "विकल्प"), ["विकल्प"]);
     assert.deepEqual(shown("ख़ाली सेल", "खा"), ["ख़ा"]);
     assert.deepEqual(shown(`कम्${ZWJ}प्${ZWJ}यूटर`, "कम्"), [`कम्${ZWJ}`]);

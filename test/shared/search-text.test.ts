@@ -22,7 +22,12 @@ const NBSP = "\u00a0";
 
 /** Questions written as the sets write them: nukta as a sign, joiners, runs of non-breaking spaces. */
 function fixtureIndex(): SearchIndex {
-  const question = (n: number, stem: string, options: string[]) => ({ n, stem, options, keys: questionKeys({ stem, options }) });
+  const question = (n: number, stem: string, options: string[]) => ({
+    n,
+    stem,
+    options,
+    keys: questionKeys({ stem, options }),
+  });
   return indexGroups(
     [
       {
@@ -51,7 +56,9 @@ function fixtureIndex(): SearchIndex {
 
 /** "target n" of every question found, in order. */
 function found(index: SearchIndex, query: string): string[] {
-  return findQuestions(index, parseQuery(query)).flatMap(({ group, questions }) => questions.map((q) => `${group.target} ${q.n}`));
+  return findQuestions(index, parseQuery(query)).flatMap(({ group, questions }) =>
+    questions.map((q) => `${group.target} ${q.n}`),
+  );
 }
 
 describe("search over a small index", () => {
@@ -120,11 +127,17 @@ describe("search over the app's sets and paper", () => {
   it("holds every question of the nine sets and the paper, under the sets' own titles", () => {
     assert.deepEqual(
       index.groups.map((g) => [g.target, g.questions.length]),
-      [...setEntries().map((entry) => [entry.asset, entry.questions]), ["Model.pdf", readModelPaper().paper?.questions.length]],
+      [
+        ...setEntries().map((entry) => [entry.asset, entry.questions]),
+        ["Model.pdf", readModelPaper().paper?.questions.length],
+      ],
     );
     for (const group of index.groups.filter((g) => g.kind === "set")) {
       assert.deepEqual(group.title, loadSetFromDir(SETS_DIR, group.target).loaded!.title);
-      assert.deepEqual(group.questions.map((q) => q.n), group.questions.map((_, i) => i + 1));
+      assert.deepEqual(
+        group.questions.map((q) => q.n),
+        group.questions.map((_, i) => i + 1),
+      );
     }
   });
 
@@ -150,20 +163,28 @@ describe("search over the app's sets and paper", () => {
     assert.ok(found(index, "Ctrl+S").includes("exercise1 1"));
     for (const group of index.groups) {
       for (const question of group.questions) {
-        assert.ok(found(index, question.stem).includes(`${group.target} ${question.n}`), `${group.target} ${question.n}`);
+        assert.ok(
+          found(index, question.stem).includes(`${group.target} ${question.n}`),
+          `${group.target} ${question.n}`,
+        );
       }
     }
   });
 
   it("finds nothing by an answer's text: answers are not in the index", () => {
-    for (const query of ["Ans", "Ans : (A)", "Ans: B", "Ans: (अ)", "Ans: (अ/स)", "उत्तर कुंजी"]) assert.deepEqual(found(index, query), [], query);
+    for (const query of ["Ans", "Ans : (A)", "Ans: B", "Ans: (अ)", "Ans: (अ/स)", "उत्तर कुंजी"])
+      assert.deepEqual(found(index, query), [], query);
     assert.doesNotMatch(serializeSearchIndex(index), /"answer|Ans\b/);
   });
 
   it("gives each paper question the page it is printed on, in order, before the key's page", async () => {
     const pages = index.groups.find((g) => g.kind === "paper")!.questions.map((q) => q.page!);
     assert.equal(pages[0], 1);
-    pages.slice(1).forEach((page, i) => assert.ok(page === pages[i] || page === pages[i]! + 1, `question ${i + 2} on page ${page}`));
+    pages
+      .slice(1)
+      .forEach((page, i) =>
+        assert.ok(page === pages[i] || page === pages[i]! + 1, `question ${i + 2} on page ${page}`),
+      );
     const pdf = readFileSync(join(CONTENT_DIR, "Model.pdf"));
     await assert.rejects(questionPages(pdf, pages.length + 1), /shows 100 of its 101 question numbers/);
   });

@@ -31,7 +31,8 @@ interface Violation {
 async function audit(frame: Frame): Promise<string[]> {
   for (const f of [frame, ...frame.childFrames()]) await f.addScriptTag({ content: AXE_SOURCE });
   const violations = await frame.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } })
+      .axe;
     return (await axe.run(document, { runOnly: { type: "tag", values: tags } })).violations;
   }, STANDARDS);
   return violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => JSON.stringify(n.target)).join(", ")})`);

@@ -30,14 +30,17 @@ async function withShell(
   test: (shell: Shell) => Promise<void>,
 ): Promise<void> {
   // No service worker: each test starts from the network, and routes see every request.
-  await app.withContext({ viewport: { width: options.width ?? 400, height: options.height ?? 760 }, serviceWorkers: "block" }, async (context) => {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(new URL(options.at ?? "", (options.on ?? app.fixtureServer).url).href);
-    if (!options.at?.startsWith("content/")) await page.waitForSelector("html[data-ready]", { state: "attached" });
-    await test({ context, page, errors });
-  });
+  await app.withContext(
+    { viewport: { width: options.width ?? 400, height: options.height ?? 760 }, serviceWorkers: "block" },
+    async (context) => {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.goto(new URL(options.at ?? "", (options.on ?? app.fixtureServer).url).href);
+      if (!options.at?.startsWith("content/")) await page.waitForSelector("html[data-ready]", { state: "attached" });
+      await test({ context, page, errors });
+    },
+  );
 }
 
 describe("home", () => {
@@ -71,7 +74,8 @@ describe("home", () => {
         entries.slice(SET_COUNT).map((entry) => entry.count),
         [null, null, null],
       );
-      for (const entry of entries) assert.deepEqual([entry.titleLang, entry.subtitleLang], ["hi", "en"], String(entry.screen));
+      for (const entry of entries)
+        assert.deepEqual([entry.titleLang, entry.subtitleLang], ["hi", "en"], String(entry.screen));
     });
   });
 
@@ -83,7 +87,9 @@ describe("home", () => {
     it(`fits a screen ${width} px wide`, async () => {
       await withShell({ width }, async ({ page }) => {
         const layout = await page.evaluate(() => {
-          const tops = [...document.querySelectorAll<HTMLElement>("#home .entries")][0]!.querySelectorAll<HTMLElement>("a.entry");
+          const tops = [...document.querySelectorAll<HTMLElement>("#home .entries")][0]!.querySelectorAll<HTMLElement>(
+            "a.entry",
+          );
           const firstRow = [...tops].filter((entry) => entry.offsetTop === tops[0]!.offsetTop).length;
           return { scrollWidth: document.documentElement.scrollWidth, firstRow };
         });
@@ -103,7 +109,7 @@ describe("a question set", () => {
     it(`opens with every answer hidden, toggles, and after ${name} opens hidden again`, async () => {
       await withShell({}, async ({ page }) => {
         await openFromHome(page, "exercise3");
-        assert.match(await page.textContent("#screen-title") ?? "", new RegExp(setTitle(3).hi));
+        assert.match((await page.textContent("#screen-title")) ?? "", new RegExp(setTitle(3).hi));
         let frame = await shownFrame(page, "exercise3.html");
         assert.deepEqual(await answersShown(frame), [false, false, false, false]);
 
@@ -127,24 +133,40 @@ describe("a question set", () => {
   it("keeps the home list out of reach under an open screen, also where inert is unknown, and back in place after", async () => {
     await withShell({ height: 360 }, async ({ page }) => {
       await page.locator("#home a[data-screen='exercise3']").scrollIntoViewIfNeeded();
-      const before = await page.evaluate(() => ({ y: window.scrollY, top: document.querySelector("#home a[data-screen='exercise3']")!.getBoundingClientRect().top }));
+      const before = await page.evaluate(() => ({
+        y: window.scrollY,
+        top: document.querySelector("#home a[data-screen='exercise3']")!.getBoundingClientRect().top,
+      }));
       assert.ok(before.y > 0, "the home list scrolls on this screen");
       await openFromHome(page, "exercise3");
       await shownFrame(page, "exercise3.html");
       // The attribute, which old web views keep even when they ignore it, and hidden by the style sheet.
-      assert.deepEqual(await page.evaluate(() => {
-        const home = document.getElementById("home")!;
-        return { inert: home.hasAttribute("inert"), visibility: getComputedStyle(home).visibility };
-      }), { inert: true, visibility: "hidden" });
+      assert.deepEqual(
+        await page.evaluate(() => {
+          const home = document.getElementById("home")!;
+          return { inert: home.hasAttribute("inert"), visibility: getComputedStyle(home).visibility };
+        }),
+        { inert: true, visibility: "hidden" },
+      );
       await page.keyboard.press("/");
       for (let i = 0; i < 8; i++) {
-        assert.equal(await page.evaluate(() => document.activeElement?.closest("#home") ?? null), null, "focus stays off the home list");
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.closest("#home") ?? null),
+          null,
+          "focus stays off the home list",
+        );
         await page.keyboard.press("Tab");
       }
 
       await page.click("#back");
       await onHome(page);
-      assert.deepEqual(await page.evaluate(() => ({ y: window.scrollY, top: document.querySelector("#home a[data-screen='exercise3']")!.getBoundingClientRect().top })), before);
+      assert.deepEqual(
+        await page.evaluate(() => ({
+          y: window.scrollY,
+          top: document.querySelector("#home a[data-screen='exercise3']")!.getBoundingClientRect().top,
+        })),
+        before,
+      );
       assert.equal(await page.evaluate(() => document.getElementById("home")!.hasAttribute("inert")), false);
     });
   });
@@ -156,19 +178,32 @@ describe("the bridge demo", () => {
       // The demo page, with a first script that notes what it finds.
       await context.route("**/content/bridge.html", async (route) => {
         const response = await route.fetch();
-        const body = (await response.text()).replace("<head>", "<head><script>window.__bridgeAtStart = typeof Android;</script>");
+        const body = (await response.text()).replace(
+          "<head>",
+          "<head><script>window.__bridgeAtStart = typeof Android;</script>",
+        );
         await route.fulfill({ response, body });
       });
       await openFromHome(page, "bridge");
       const frame = await shownFrame(page, "bridge.html");
-      assert.equal(await frame.evaluate(() => (window as unknown as { __bridgeAtStart: string }).__bridgeAtStart), "object");
-      assert.deepEqual(await frame.evaluate(() => Object.keys((window as unknown as { Android: object }).Android)), ["showToast", "closeActivity"]);
+      assert.equal(
+        await frame.evaluate(() => (window as unknown as { __bridgeAtStart: string }).__bridgeAtStart),
+        "object",
+      );
+      assert.deepEqual(await frame.evaluate(() => Object.keys((window as unknown as { Android: object }).Android)), [
+        "showToast",
+        "closeActivity",
+      ]);
       for (const id of ["exercise1", "model", "exercise10"]) {
         await page.goBack();
         await onHome(page);
         await openFromHome(page, id);
         const other = await shownFrame(page, `${id}.html`);
-        assert.equal(await other.evaluate(() => typeof (window as unknown as { Android?: unknown }).Android), "undefined", id);
+        assert.equal(
+          await other.evaluate(() => typeof (window as unknown as { Android?: unknown }).Android),
+          "undefined",
+          id,
+        );
       }
     });
   });
@@ -203,10 +238,17 @@ describe("the bridge demo", () => {
       assert.equal(shownAfterTwo, "first");
       await frame.click("input[value='Show Toast']");
       const markup = `<img src=x onerror="document.title='run'"><b>bold</b> & more`;
-      const result = await frame.evaluate((text) => (window as unknown as { Android: { showToast(t: string): unknown } }).Android.showToast(text), markup);
+      const result = await frame.evaluate(
+        (text) => (window as unknown as { Android: { showToast(t: string): unknown } }).Android.showToast(text),
+        markup,
+      );
       assert.equal(result, undefined);
 
-      await page.waitForFunction(() => ((window as unknown as { __toasts?: unknown[] }).__toasts?.length ?? 0) >= 4, null, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => ((window as unknown as { __toasts?: unknown[] }).__toasts?.length ?? 0) >= 4,
+        null,
+        { timeout: 20_000 },
+      );
       const { toasts, most } = await page.evaluate(() => ({
         toasts: (window as unknown as { __toasts: { text: string; elements: number }[] }).__toasts,
         most: (window as unknown as { __mostAtOnce: number }).__mostAtOnce,
@@ -227,7 +269,12 @@ describe("the bridge demo", () => {
     {
       name: "a call that returns nothing",
       close: async (frame) =>
-        assert.equal(await frame.evaluate(() => (window as unknown as { Android: { closeActivity(): unknown } }).Android.closeActivity()), undefined),
+        assert.equal(
+          await frame.evaluate(() =>
+            (window as unknown as { Android: { closeActivity(): unknown } }).Android.closeActivity(),
+          ),
+          undefined,
+        ),
     },
   ];
   for (const { name, close } of closings) {
@@ -340,8 +387,14 @@ describe("the model paper", () => {
         const message = page.locator(".pdf-problem[role='alert']");
         await message.waitFor();
         assert.equal(await page.getAttribute(".pdf", "data-problem"), problem);
-        assert.match((await message.locator("[lang='hi']").textContent()) ?? "", new RegExp(`^${file.replace(".", "\\.")} [\\u0900-\\u097f]`));
-        assert.match((await message.locator("[lang='en']").textContent()) ?? "", new RegExp(`^${file.replace(".", "\\.")} (was not found|could not be read)`));
+        assert.match(
+          (await message.locator("[lang='hi']").textContent()) ?? "",
+          new RegExp(`^${file.replace(".", "\\.")} [\\u0900-\\u097f]`),
+        );
+        assert.match(
+          (await message.locator("[lang='en']").textContent()) ?? "",
+          new RegExp(`^${file.replace(".", "\\.")} (was not found|could not be read)`),
+        );
         assert.equal(await page.locator(".pdf canvas").count(), 0);
         await page.click("#back");
         await onHome(page);
@@ -352,7 +405,9 @@ describe("the model paper", () => {
   it("says the browser is too old, with no retry, when it cannot parse pdf.js", async () => {
     await withShell({}, async ({ context, page }) => {
       // What a browser before Chrome 94 meets in the legacy build: syntax it cannot parse.
-      await context.route("**/pdfjs/pdf.min.mjs", (route) => route.fulfill({ body: "export class A { static { this.b = ; } }", contentType: "text/javascript" }));
+      await context.route("**/pdfjs/pdf.min.mjs", (route) =>
+        route.fulfill({ body: "export class A { static { this.b = ; } }", contentType: "text/javascript" }),
+      );
       await page.evaluate(() => {
         location.hash = "#/pdf/Model.pdf";
       });
@@ -360,7 +415,10 @@ describe("the model paper", () => {
       await message.waitFor();
       assert.equal(await page.getAttribute(".pdf", "data-problem"), "old-browser");
       assert.match((await message.locator("[lang='hi']").textContent()) ?? "", /ब्राउज़र .*पुराना/);
-      assert.match((await message.locator("[lang='en']").textContent()) ?? "", /^This browser is too old to show Model\.pdf/);
+      assert.match(
+        (await message.locator("[lang='en']").textContent()) ?? "",
+        /^This browser is too old to show Model\.pdf/,
+      );
       assert.equal(await page.locator(".pdf-retry").count(), 0);
     });
   });
@@ -372,7 +430,10 @@ describe("the app's own pages", () => {
   it("lists every page of the book and opens each set with all its answers hidden, in its font", async () => {
     await withShell({ on: app.server }, async ({ page }) => {
       const listed = await page.$$eval("#home a.entry", (links) => links.map((link) => link.getAttribute("data-page")));
-      assert.deepEqual(listed, book.pages.map((p) => p.page));
+      assert.deepEqual(
+        listed,
+        book.pages.map((p) => p.page),
+      );
 
       for (const { asset: id, page: file, questions } of book.pages.filter((p) => p.kind === "set")) {
         const count = await page.textContent(`#home a[data-screen="${id}"] .count [lang='en']`);
@@ -381,7 +442,10 @@ describe("the app's own pages", () => {
         const frame = await shownFrame(page, file);
         const shown = await answersShown(frame);
         assert.equal(shown.length, questions, file);
-        assert.ok(shown.every((visible) => !visible), `${file}: every answer hidden`);
+        assert.ok(
+          shown.every((visible) => !visible),
+          `${file}: every answer hidden`,
+        );
         const font = await frame.evaluate(async () => {
           await document.fonts.ready;
           return [...document.fonts].filter((face) => face.family === "mf").map((face) => face.status);
@@ -400,7 +464,10 @@ describe("the app's own pages", () => {
         const blocked: string[] = [];
         document.addEventListener("securitypolicyviolation", (event) => blocked.push(event.effectiveDirective));
         const tries: Record<string, string> = {};
-        for (const [name, url] of [["same origin", "bridge.html"], ["other origin", other]] as const) {
+        for (const [name, url] of [
+          ["same origin", "bridge.html"],
+          ["other origin", other],
+        ] as const) {
           tries[`fetch ${name}`] = await fetch(url).then(
             () => "sent",
             () => "blocked",
@@ -414,12 +481,19 @@ describe("the app's own pages", () => {
         });
         // The reports come as events of their own, after the refusals: wait for all three.
         await new Promise<void>((resolve) => {
-          const counted = () => (blocked.length >= 3 ? resolve() : document.addEventListener("securitypolicyviolation", counted, { once: true }));
+          const counted = () =>
+            blocked.length >= 3
+              ? resolve()
+              : document.addEventListener("securitypolicyviolation", counted, { once: true });
           counted();
         });
         return { tries, blocked: blocked.sort() };
       }, elsewhere);
-      assert.deepEqual(outcome.tries, { "fetch same origin": "blocked", "fetch other origin": "blocked", "image from another origin": "blocked" });
+      assert.deepEqual(outcome.tries, {
+        "fetch same origin": "blocked",
+        "fetch other origin": "blocked",
+        "image from another origin": "blocked",
+      });
       assert.deepEqual(outcome.blocked, ["connect-src", "connect-src", "img-src"]);
     });
   });

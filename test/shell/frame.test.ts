@@ -17,7 +17,10 @@ after(() => app?.close());
 const ELSEWHERE = "http://elsewhere.invalid/";
 
 /** `test` on the shell with `id`'s page open, counting every request that went elsewhere and every window opened. */
-async function withPage(id: string, test: (page: Page, frame: Frame, seen: { elsewhere: string[]; windows: number; errors: string[] }) => Promise<void>) {
+async function withPage(
+  id: string,
+  test: (page: Page, frame: Frame, seen: { elsewhere: string[]; windows: number; errors: string[] }) => Promise<void>,
+) {
   await app.withContext({ viewport: { width: 400, height: 760 } }, async (context) => {
     const seen = { elsewhere: [] as string[], windows: 0, errors: [] as string[] };
     await context.route("http://elsewhere.invalid/**", (route) => {
@@ -50,9 +53,15 @@ describe("the page frame", () => {
           assert.notDeepEqual(await answersShown(frame), shown, "toggle_visibility runs");
         }
         if (entry.kind === "bridge") {
-          assert.deepEqual(await frame.evaluate(() => Object.keys((window as unknown as { Android: object }).Android)), ["showToast", "closeActivity"]);
+          assert.deepEqual(
+            await frame.evaluate(() => Object.keys((window as unknown as { Android: object }).Android)),
+            ["showToast", "closeActivity"],
+          );
         }
-        assert.equal(await frame.evaluate(() => typeof (window as unknown as { RTCPeerConnection?: unknown }).RTCPeerConnection), "undefined");
+        assert.equal(
+          await frame.evaluate(() => typeof (window as unknown as { RTCPeerConnection?: unknown }).RTCPeerConnection),
+          "undefined",
+        );
         assert.deepEqual(seen.errors, []);
       });
     });

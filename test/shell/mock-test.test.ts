@@ -23,7 +23,14 @@ const CATALOGUE: readonly CatalogueEntry[] = [
 const SET = {
   asset: "exercise1",
   title: { hi: "अभ्यास परीक्षण", en: "Practice test" },
-  forms: { number: "{n}.", numberGap: "{~3} ", options: ["(अ)", "(ब)", "(स)", "(द)"], optionGap: "{~} ", answer: "Ans: ({label})", separator: 2 },
+  forms: {
+    number: "{n}.",
+    numberGap: "{~3} ",
+    options: ["(अ)", "(ब)", "(स)", "(द)"],
+    optionGap: "{~} ",
+    answer: "Ans: ({label})",
+    separator: 2,
+  },
   questions: [{ stem: "पहला प्रश्न क्या है?", options: ["पहला", "दूसरा", "तीसरा", "चौथा"], answer: "ब" }],
 };
 
@@ -33,7 +40,13 @@ let base: string;
 
 async function buildTestSite(): Promise<string> {
   base = mkdtempSync(join(tmpdir(), "mock-test-site-"));
-  return buildStudySite({ base, name: "site", sets: { [SET.asset]: SET }, catalogue: CATALOGUE, paper: checkedPaper(SMALL_PAPER) });
+  return buildStudySite({
+    base,
+    name: "site",
+    sets: { [SET.asset]: SET },
+    catalogue: CATALOGUE,
+    paper: checkedPaper(SMALL_PAPER),
+  });
 }
 
 before(async () => {
@@ -52,7 +65,9 @@ async function learnerPage(context: BrowserContext, errors: string[]): Promise<P
   return page;
 }
 
-async function withLearner(test: (context: BrowserContext, page: Page, errors: string[]) => Promise<void>): Promise<void> {
+async function withLearner(
+  test: (context: BrowserContext, page: Page, errors: string[]) => Promise<void>,
+): Promise<void> {
   const context = await learnerContext(browser);
   try {
     const errors: string[] = [];
@@ -63,7 +78,8 @@ async function withLearner(test: (context: BrowserContext, page: Page, errors: s
   }
 }
 
-const option = (page: Page, label: string) => page.locator(".option", { has: page.locator(".option-label", { hasText: label }) });
+const option = (page: Page, label: string) =>
+  page.locator(".option", { has: page.locator(".option-label", { hasText: label }) });
 const clock = (page: Page) => page.locator(".test-clock-time").innerText();
 const count = (page: Page) => page.locator(".test-question .practice-count").innerText();
 const stem = (page: Page) => page.locator(".question-stem").innerText();
@@ -72,7 +88,10 @@ const stem = (page: Page) => page.locator(".question-stem").innerText();
 const shown = (page: Page) =>
   page.$$eval(".option", (options) =>
     options.map((o) => {
-      const marks = o.classList.contains("is-right") || o.classList.contains("is-wrong") || o.querySelector(".option-mark svg") ? " marked" : "";
+      const marks =
+        o.classList.contains("is-right") || o.classList.contains("is-wrong") || o.querySelector(".option-mark svg")
+          ? " marked"
+          : "";
       return `${o.querySelector(".option-label")?.textContent}${o.getAttribute("aria-checked") === "true" ? " checked" : ""}${marks}`;
     }),
   );
@@ -100,7 +119,9 @@ async function storedPicks(page: Page, picks: number): Promise<void> {
           const read = db.transaction("tests").objectStore("tests").getAll();
           read.onsuccess = () => {
             db.close();
-            const running = (read.result as { submittedAt: number | null; picks: object }[]).filter((t) => t.submittedAt === null);
+            const running = (read.result as { submittedAt: number | null; picks: object }[]).filter(
+              (t) => t.submittedAt === null,
+            );
             resolve(running.length === 1 && Object.keys(running[0]!.picks).length === picks);
           };
         };
@@ -123,7 +144,9 @@ const smallTargets = (page: Page) =>
     controls.flatMap((control) => {
       const box = control.getBoundingClientRect();
       const shown = box.width > 0 && getComputedStyle(control).visibility === "visible";
-      return shown && (box.height < 44 || box.width < 44) ? [`${control.className}: ${Math.round(box.width)}x${Math.round(box.height)}`] : [];
+      return shown && (box.height < 44 || box.width < 44)
+        ? [`${control.className}: ${Math.round(box.width)}x${Math.round(box.height)}`]
+        : [];
     }),
   );
 
@@ -137,20 +160,31 @@ describe("a whole test", () => {
       page.on("request", (request) => requests.push(request.url()));
       await page.goto(site.url);
       await page.waitForSelector("html[data-ready]", { state: "attached" });
-      assert.deepEqual(requests.filter((url) => url.endsWith(MOCK_TEST_DATA_FILE) || url.includes("/chunks/mock-test-")), [], "home's start fetches neither the test's data nor its code");
+      assert.deepEqual(
+        requests.filter((url) => url.endsWith(MOCK_TEST_DATA_FILE) || url.includes("/chunks/mock-test-")),
+        [],
+        "home's start fetches neither the test's data nor its code",
+      );
       const entry = page.getByRole("link", { name: "मॉक टेस्ट दें · Take the mock test" });
       assert.ok((await entry.boundingBox())!.height >= 44, "a tap target 44 px tall");
       await entry.click();
       assert.equal(new URL(page.url()).hash, "#/test/model");
       await page.waitForSelector(".test-start-button");
-      assert.equal(requests.filter((url) => url.endsWith(MOCK_TEST_DATA_FILE) || url.includes("/chunks/mock-test-")).length, 2, "both, on demand");
+      assert.equal(
+        requests.filter((url) => url.endsWith(MOCK_TEST_DATA_FILE) || url.includes("/chunks/mock-test-")).length,
+        2,
+        "both, on demand",
+      );
       assert.deepEqual(await page.locator(".test-facts li").allInnerTexts(), [
         "प्रश्न: 5 · Questions: 5",
         "समय: 2 घंटे · Time: 2 hours",
         "अंक: प्रत्येक प्रश्न 1, कुल 5 · Marks: 1 a question, 5 in all",
         "ग़लत उत्तर पर कोई अंक नहीं कटेगा। · No marks are taken off for a wrong answer.",
       ]);
-      assert.equal(await page.locator(".test-instructions li").first().innerText(), "इस प्रश्न-पत्र में 5 बहुविकल्पीय प्रश्न हैं।");
+      assert.equal(
+        await page.locator(".test-instructions li").first().innerText(),
+        "इस प्रश्न-पत्र में 5 बहुविकल्पीय प्रश्न हैं।",
+      );
       assert.equal(await page.locator(".test-instructions li").count(), 4, "not the printed key's instruction");
       assert.equal(await page.locator(".test-past").count(), 0);
 
@@ -158,7 +192,10 @@ describe("a whole test", () => {
       assert.equal(await clock(page), "2:00:00");
       assert.equal(await count(page), "प्रश्न 1 / 5 · Question 1 of 5");
       // The pages' face and size, and the text size the bar sets.
-      const face = () => page.locator(".question-stem").evaluate((el) => `${getComputedStyle(el).fontFamily} ${getComputedStyle(el).fontSize}`);
+      const face = () =>
+        page
+          .locator(".question-stem")
+          .evaluate((el) => `${getComputedStyle(el).fontFamily} ${getComputedStyle(el).fontSize}`);
       assert.equal(await face(), "Ananda, sans-serif 18px");
       await page.click("#text-larger");
       assert.equal(await face(), "Ananda, sans-serif 20.7px");
@@ -203,13 +240,18 @@ describe("a whole test", () => {
 
       await page.clock.fastForward("30:00");
       assert.match(await clock(page), /^1:(30:00|29:[45]\d)$/);
-      assert.equal(await submit(page), "2 प्रश्न बिना उत्तर के हैं और 1 पुनः देखने के लिए चिह्नित हैं। · 2 questions are unanswered and 1 marked for review.");
+      assert.equal(
+        await submit(page),
+        "2 प्रश्न बिना उत्तर के हैं और 1 पुनः देखने के लिए चिह्नित हैं। · 2 questions are unanswered and 1 marked for review.",
+      );
       assert.equal(await page.locator(".test-clock").isVisible(), false, "the clock stops at the submission");
       assert.equal(await page.locator(".test-score .result-fraction").innerText(), "2 / 5");
       const counts = await page.locator(".test-counts li").allInnerTexts();
       assert.deepEqual(counts.slice(0, 3), ["सही: 2 · Right: 2", "ग़लत: 1 · Wrong: 1", "बिना उत्तर: 2 · Unanswered: 2"]);
       assert.match(counts[3]!, /^लगा समय: 30 मिनट( \d+ सेकंड)? · Time used: 30 minutes( \d+ seconds?)?$/);
-      const rows = await page.locator(".test-topics tbody tr").evaluateAll((all) => all.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText)));
+      const rows = await page
+        .locator(".test-topics tbody tr")
+        .evaluateAll((all) => all.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText)));
       assert.deepEqual(rows, [
         ["कम्प्यूटर की मूल बातें · Computer basics", "0 / 2"],
         ["एमएस एक्सेल · MS Excel", "0 / 1"],
@@ -220,7 +262,10 @@ describe("a whole test", () => {
       await page.click(".test-filter.filter-wrong");
       assert.deepEqual(await visibleReview(page), ["4."]);
       const wrong = page.locator(".test-review-item:visible");
-      assert.deepEqual(await wrong.locator(".review-line").allInnerTexts(), ["आपका उत्तर · Your answer: (अ) पहला 4", "सही उत्तर · Right answer: (द) चौथा 4"]);
+      assert.deepEqual(await wrong.locator(".review-line").allInnerTexts(), [
+        "आपका उत्तर · Your answer: (अ) पहला 4",
+        "सही उत्तर · Right answer: (द) चौथा 4",
+      ]);
       await page.click(".test-filter.filter-unanswered");
       assert.deepEqual(await visibleReview(page), ["3.", "5."]);
       assert.deepEqual(await smallTargets(page), [], "tap targets of 44 px on the result");
@@ -238,7 +283,12 @@ describe("a whole test", () => {
       await past.waitFor();
       const date = new Date(await page.evaluate(() => Date.now()));
       assert.equal(await past.count(), 1);
-      assert.match(await past.innerText(), new RegExp(`^${date.getDate()} \\S+ ${date.getFullYear()}, \\d+:\\d\\d — 2 / 5 · ${date.getDate()} \\w+ ${date.getFullYear()}, \\d+:\\d\\d — 2 / 5$`));
+      assert.match(
+        await past.innerText(),
+        new RegExp(
+          `^${date.getDate()} \\S+ ${date.getFullYear()}, \\d+:\\d\\d — 2 / 5 · ${date.getDate()} \\w+ ${date.getFullYear()}, \\d+:\\d\\d — 2 / 5$`,
+        ),
+      );
       await past.click();
       assert.equal(await page.locator(".test-score .result-fraction").innerText(), "2 / 5");
     });
@@ -275,9 +325,15 @@ describe("the clock", () => {
       assert.equal(await live.innerText(), "केवल 1 मिनट बचा है। · Only 1 minute left.");
       await reopened.clock.fastForward("01:00");
       await reopened.waitForSelector(".test-result");
-      assert.equal(await reopened.locator(".test-note").innerText(), "समय पूरा हुआ: टेस्ट जमा हो गया। · Time is up: the test has been submitted.");
+      assert.equal(
+        await reopened.locator(".test-note").innerText(),
+        "समय पूरा हुआ: टेस्ट जमा हो गया। · Time is up: the test has been submitted.",
+      );
       assert.equal(await reopened.locator(".test-score .result-fraction").innerText(), "2 / 5");
-      assert.equal((await reopened.locator(".test-counts li").allInnerTexts())[3], "लगा समय: 2 घंटे · Time used: 2 hours");
+      assert.equal(
+        (await reopened.locator(".test-counts li").allInnerTexts())[3],
+        "लगा समय: 2 घंटे · Time used: 2 hours",
+      );
     });
   });
 
@@ -312,7 +368,10 @@ describe("offline", () => {
       await choose(page, "(अ)");
       await page.click(".practice-button.next");
       await choose(page, "(अ)");
-      assert.equal(await submit(page), "3 प्रश्न बिना उत्तर के हैं और 0 पुनः देखने के लिए चिह्नित हैं। · 3 questions are unanswered and 0 marked for review.");
+      assert.equal(
+        await submit(page),
+        "3 प्रश्न बिना उत्तर के हैं और 0 पुनः देखने के लिए चिह्नित हैं। · 3 questions are unanswered and 0 marked for review.",
+      );
       assert.equal(await page.locator(".test-score .result-fraction").innerText(), "1 / 5");
       assert.deepEqual(errors, []);
     } finally {

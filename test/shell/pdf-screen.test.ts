@@ -72,7 +72,9 @@ async function withPaper(test: (page: Page) => Promise<void>, at = "#/pdf/Model.
 /** Waits until page `number` shows a drawing: both dark print and white paper on its canvas. */
 async function pageDrawn(page: Page, number: number): Promise<void> {
   await page.waitForFunction((n) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`.pdfViewer .page[data-page-number="${n}"] .canvasWrapper canvas`);
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      `.pdfViewer .page[data-page-number="${n}"] .canvasWrapper canvas`,
+    );
     if (!canvas || canvas.width === 0 || !canvas.isConnected) return false;
     const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
     let dark = 0;
@@ -102,10 +104,18 @@ function touch(page: Page, moments: { type: "touchstart" | "touchmove" | "touche
   return page.evaluate((steps) => {
     const target = document.querySelector<HTMLElement>(".pdf-container")!;
     for (const { type, points } of steps) {
-      const touches = points.map(([clientX, clientY], identifier) => new Touch({ identifier, target, clientX, clientY }));
+      const touches = points.map(
+        ([clientX, clientY], identifier) => new Touch({ identifier, target, clientX, clientY }),
+      );
       const lifted = type === "touchend";
       target.dispatchEvent(
-        new TouchEvent(type, { bubbles: true, cancelable: true, touches: lifted ? [] : touches, targetTouches: lifted ? [] : touches, changedTouches: touches }),
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: lifted ? [] : touches,
+          targetTouches: lifted ? [] : touches,
+          changedTouches: touches,
+        }),
       );
     }
   }, moments);
@@ -128,7 +138,13 @@ describe("the paper on a phone", () => {
         location.hash = "#/pdf/Model.pdf";
       });
       await pageDrawn(page, 1);
-      for (const path of ["/pdf-screen.css", "/pdfjs/pdf.min.mjs", "/pdfjs/pdf.worker.min.mjs", "/pdfjs/pdf_viewer.css", "/pdfjs/pdf_viewer.mjs"]) {
+      for (const path of [
+        "/pdf-screen.css",
+        "/pdfjs/pdf.min.mjs",
+        "/pdfjs/pdf.worker.min.mjs",
+        "/pdfjs/pdf_viewer.css",
+        "/pdfjs/pdf_viewer.mjs",
+      ]) {
         assert.ok(forPaper().includes(path), path);
       }
     } finally {
@@ -145,13 +161,17 @@ describe("the paper on a phone", () => {
 
       const zoomIn = page.getByRole("button", { name: "Zoom in" });
       const zoomOut = page.getByRole("button", { name: "Zoom out" });
-      for (const button of [zoomIn, zoomOut]) assert.match((await button.textContent()) ?? "", /[\u0900-\u097f]/, "a Hindi label beside");
+      for (const button of [zoomIn, zoomOut])
+        assert.match((await button.textContent()) ?? "", /[\u0900-\u097f]/, "a Hindi label beside");
       await zoomIn.click();
       await zoomIn.click();
       await zoomedAndSharp(page, fitted.page, 1.5);
 
       while ((await zoomIn.getAttribute("aria-disabled")) !== "true") await zoomIn.click();
-      await page.waitForFunction((least) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width >= least, A4_WIDTH * 3);
+      await page.waitForFunction(
+        (least) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width >= least,
+        A4_WIDTH * 3,
+      );
       // At the limit, every way of zooming in leaves the paper as wide as it is: a zoom takes
       // effect as its event is handled, so the width is read right after.
       const atLimit = (await widths(page)).page;
@@ -159,7 +179,13 @@ describe("the paper on a phone", () => {
         // Playwright takes aria-disabled for disabled; a finger taps it all the same.
         ["the button", () => zoomIn.click({ force: true })],
         ["the + key", () => page.locator(".pdf-container").dispatchEvent("keydown", { key: "+" })],
-        ["a touchpad's pinch", () => page.locator(".pdf-container").dispatchEvent("wheel", { ctrlKey: true, deltaY: -400, clientX: 180, clientY: 300 })],
+        [
+          "a touchpad's pinch",
+          () =>
+            page
+              .locator(".pdf-container")
+              .dispatchEvent("wheel", { ctrlKey: true, deltaY: -400, clientX: 180, clientY: 300 }),
+        ],
       ];
       for (const [name, step] of stepsIn) {
         await step();
@@ -167,7 +193,10 @@ describe("the paper on a phone", () => {
       }
 
       await page.getByRole("button", { name: "Fit to width" }).click();
-      await page.waitForFunction((width) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - width) <= 1, fitted.page);
+      await page.waitForFunction(
+        (width) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - width) <= 1,
+        fitted.page,
+      );
       await zoomOut.click();
       assert.ok((await widths(page)).page < fitted.page - 10, "zoom out goes below the fitted width");
     });
@@ -179,9 +208,27 @@ describe("the paper on a phone", () => {
       const fitted = await widths(page);
       const spread = [100, 140, 180, 220, 250];
       await touch(page, [
-        { type: "touchstart", points: [[180 - spread[0]! / 2, 300], [180 + spread[0]! / 2, 300]] },
-        ...spread.slice(1).map((gap) => ({ type: "touchmove" as const, points: [[180 - gap / 2, 300], [180 + gap / 2, 300]] as [number, number][] })),
-        { type: "touchend", points: [[180 - 125, 300], [180 + 125, 300]] },
+        {
+          type: "touchstart",
+          points: [
+            [180 - spread[0]! / 2, 300],
+            [180 + spread[0]! / 2, 300],
+          ],
+        },
+        ...spread.slice(1).map((gap) => ({
+          type: "touchmove" as const,
+          points: [
+            [180 - gap / 2, 300],
+            [180 + gap / 2, 300],
+          ] as [number, number][],
+        })),
+        {
+          type: "touchend",
+          points: [
+            [180 - 125, 300],
+            [180 + 125, 300],
+          ],
+        },
       ]);
       await zoomedAndSharp(page, fitted.page, 2);
 
@@ -192,16 +239,24 @@ describe("the paper on a phone", () => {
         { type: "touchstart", ...tap },
         { type: "touchend", ...tap },
       ]);
-      await page.waitForFunction((width) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - width) <= 1, fitted.page);
+      await page.waitForFunction(
+        (width) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - width) <= 1,
+        fitted.page,
+      );
     });
   });
 
   it("holds the paper's text, title first, and lets it be selected", async () => {
     await withPaper(async (page) => {
       const layer = page.locator('.pdfViewer .page[data-page-number="1"] .textLayer');
-      await page.waitForFunction(() => (document.querySelector('.page[data-page-number="1"] .textLayer')?.textContent ?? "").length > 100);
+      await page.waitForFunction(
+        () => (document.querySelector('.page[data-page-number="1"] .textLayer')?.textContent ?? "").length > 100,
+      );
       // The paper's PDF puts a space inside some words; the title is there letter for letter.
-      assert.ok(squash(await layer.textContent()).startsWith(squash(paperTitle)), `the title "${paperTitle}" leads the first page's text`);
+      assert.ok(
+        squash(await layer.textContent()).startsWith(squash(paperTitle)),
+        `the title "${paperTitle}" leads the first page's text`,
+      );
       const selected = await page.evaluate(() => {
         const range = document.createRange();
         range.selectNodeContents(document.querySelector('.page[data-page-number="1"] .textLayer')!);
@@ -240,15 +295,24 @@ describe("the paper on a phone", () => {
         const field = page.getByRole("searchbox", { name: "Find in paper" });
         const count = page.locator(".pdf-find-count");
         await field.fill(query);
-        await page.waitForFunction(() => /^1 \/ [1-9]\d*$/.test(document.querySelector(".pdf-find-count")?.textContent ?? ""));
+        await page.waitForFunction(() =>
+          /^1 \/ [1-9]\d*$/.test(document.querySelector(".pdf-find-count")?.textContent ?? ""),
+        );
         const highlighted = () =>
           page.waitForFunction((q) => {
-            const parts = [...document.querySelectorAll(".textLayer .highlight.selected")].map((part) => part.textContent).join("");
+            const parts = [...document.querySelectorAll(".textLayer .highlight.selected")]
+              .map((part) => part.textContent)
+              .join("");
             return parts.toLowerCase() === q.toLowerCase() ? parts : false;
           }, query);
         await highlighted();
         // The total grows while later pages are searched; the place in it is what the arrows move.
-        const at = (n: number) => page.waitForFunction((place) => new RegExp(`^${place} / \\d+$`).test(document.querySelector(".pdf-find-count")?.textContent ?? ""), n);
+        const at = (n: number) =>
+          page.waitForFunction(
+            (place) =>
+              new RegExp(`^${place} / \\d+$`).test(document.querySelector(".pdf-find-count")?.textContent ?? ""),
+            n,
+          );
         if (Number((await count.textContent())!.split(" / ")[1]) > 1) {
           await page.getByRole("button", { name: "Next match" }).click();
           await at(2);
@@ -279,7 +343,10 @@ describe("the paper on a phone", () => {
       const pages = await page.locator(".pdfViewer .page").count();
       assert.equal(await page.locator(".pdf-page-number").textContent(), `पृष्ठ 1 / ${pages}`);
       await page.getByRole("button", { name: "Answer key" }).click();
-      await page.waitForFunction((n) => document.querySelector(".pdf-page-number")?.textContent === `पृष्ठ ${n} / ${n}`, pages);
+      await page.waitForFunction(
+        (n) => document.querySelector(".pdf-page-number")?.textContent === `पृष्ठ ${n} / ${n}`,
+        pages,
+      );
       await pageDrawn(page, pages);
       const inView = await page.evaluate((n) => {
         const view = document.querySelector(".pdf-container")!.getBoundingClientRect();
@@ -287,7 +354,11 @@ describe("the paper on a phone", () => {
         return last.top <= view.top + 1 && last.bottom > view.top + view.height / 2;
       }, pages);
       assert.ok(inView, "the last page fills the view from its top");
-      await page.waitForFunction((n) => /Answer Key/.test(document.querySelector(`.page[data-page-number="${n}"] .textLayer`)?.textContent ?? ""), pages);
+      await page.waitForFunction(
+        (n) =>
+          /Answer Key/.test(document.querySelector(`.page[data-page-number="${n}"] .textLayer`)?.textContent ?? ""),
+        pages,
+      );
 
       // The first page, far from view now, is let go, and drawn again on the way back.
       await page.waitForFunction(() => !document.querySelector('.page[data-page-number="1"] canvas'));
@@ -364,17 +435,29 @@ describe("the paper's tools and keys", () => {
             }),
           };
         });
-        assert.equal(new Set(tools.parts.map((part) => part.middle)).size, 1, `one row: ${JSON.stringify(tools.parts)}`);
+        assert.equal(
+          new Set(tools.parts.map((part) => part.middle)).size,
+          1,
+          `one row: ${JSON.stringify(tools.parts)}`,
+        );
         for (const part of tools.parts) {
-          assert.ok(part.left >= tools.bar.left && part.right <= tools.bar.right, `inside the bar: ${JSON.stringify(part)}`);
+          assert.ok(
+            part.left >= tools.bar.left && part.right <= tools.bar.right,
+            `inside the bar: ${JSON.stringify(part)}`,
+          );
           if (!part.button) continue;
           assert.ok(part.icon, `${part.name}: its icon`);
           assert.match(part.name ?? "", /^[\u0900-\u097f][^(]* \([A-Z][a-z ]+\)$/, "a bilingual accessible name");
-          if (part.label !== null) assert.ok(part.name!.startsWith(part.label), `${part.name} begins with what it shows`);
+          if (part.label !== null)
+            assert.ok(part.name!.startsWith(part.label), `${part.name} begins with what it shows`);
           assert.equal(part.cut, false, `${part.name} is whole`);
         }
         const labelled = tools.parts.filter((part) => part.label !== null).map((part) => part.label);
-        assert.deepEqual(labelled, ["चौड़ाई", "उत्तर कुंजी"], "the fit and the answer key keep their words; − and + are their icons");
+        assert.deepEqual(
+          labelled,
+          ["चौड़ाई", "उत्तर कुंजी"],
+          "the fit and the answer key keep their words; − and + are their icons",
+        );
       } finally {
         await closeContext(context);
       }
@@ -389,28 +472,49 @@ describe("the paper's tools and keys", () => {
       const stops: string[] = [];
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press("Tab");
-        stops.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.className ?? ""));
+        stops.push(
+          await page.evaluate(
+            () => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.className ?? "",
+          ),
+        );
       }
       assert.deepEqual(stops, ["Model.pdf", "छोटा (Zoom out)", "चौड़ाई (Fit to width)"]);
 
       const find = page.getByRole("searchbox", { name: "Find in paper" });
       await page.keyboard.press("Control+f");
-      assert.equal(await find.evaluate((field) => field === document.activeElement), true, "Ctrl+F goes to the paper's find");
+      assert.equal(
+        await find.evaluate((field) => field === document.activeElement),
+        true,
+        "Ctrl+F goes to the paper's find",
+      );
 
       const width = async () => (await widths(page)).page;
       const fitted = await width();
       await page.locator(".pdf-container").focus();
       await page.keyboard.press("Control+=");
-      await page.waitForFunction((was) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width > was * 1.3, fitted);
+      await page.waitForFunction(
+        (was) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width > was * 1.3,
+        fitted,
+      );
       // From the tools too, and back: Ctrl+- and Ctrl+0.
       await page.getByRole("button", { name: "Answer key" }).focus();
       await page.keyboard.press("Control+-");
       // A step back, to about the fitted width (the viewer rounds its scale).
-      await page.waitForFunction((was) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - was) <= was * 0.02, fitted);
+      await page.waitForFunction(
+        (was) =>
+          Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - was) <= was * 0.02,
+        fitted,
+      );
       await page.keyboard.press("Control+-");
-      await page.waitForFunction((was) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width < was - 10, fitted);
+      await page.waitForFunction(
+        (was) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width < was - 10,
+        fitted,
+      );
       await page.keyboard.press("Control+0");
-      await page.waitForFunction((was) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - was) <= 1, fitted);
+      await page.waitForFunction(
+        (was) => Math.abs(document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width - was) <= 1,
+        fitted,
+      );
       assert.equal(await page.getByRole("button", { name: "Fit to width" }).getAttribute("aria-pressed"), "true");
     });
   });
@@ -438,19 +542,27 @@ describe("the paper's place", () => {
       await pageDrawn(page, 1);
       const fitted = (await widths(page)).page;
       await page.getByRole("button", { name: "Zoom in" }).click();
-      await page.waitForFunction((width) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width > width * 1.3, fitted);
+      await page.waitForFunction(
+        (width) => document.querySelector(".pdfViewer .page")!.getBoundingClientRect().width > width * 1.3,
+        fitted,
+      );
       // Page 4, a third of the way down it.
       await page.evaluate(() => {
         const container = document.querySelector(".pdf-container")!;
         const fourth = document.querySelector('.pdfViewer .page[data-page-number="4"]')!;
-        container.scrollTop += fourth.getBoundingClientRect().top - container.getBoundingClientRect().top + fourth.getBoundingClientRect().height / 3;
+        container.scrollTop +=
+          fourth.getBoundingClientRect().top -
+          container.getBoundingClientRect().top +
+          fourth.getBoundingClientRect().height / 3;
       });
       await page.waitForFunction(() => /^पृष्ठ 4 \//.test(document.querySelector(".pdf-page-number")!.textContent ?? ""));
       const left = await placeOf(page, 4);
       assert.ok(left.width > fitted * 1.3);
 
       const returned = async (how: string) => {
-        await page.waitForFunction(() => /^पृष्ठ 4 \//.test(document.querySelector(".pdf-page-number")?.textContent ?? ""));
+        await page.waitForFunction(() =>
+          /^पृष्ठ 4 \//.test(document.querySelector(".pdf-page-number")?.textContent ?? ""),
+        );
         await pageDrawn(page, 4);
         const back = await placeOf(page, 4);
         assert.equal(back.width, left.width, `${how}: the zoom`);
@@ -479,7 +591,10 @@ describe("the paper's place", () => {
 /** A one-page PDF that asks for a password before it shows anything. */
 function lockedPdf(): Buffer {
   const encrypt = `/Encrypt << /Filter /Standard /V 1 /R 2 /O <${"ab".repeat(32)}> /U <${"cd".repeat(32)}> /P -4 >> /ID [<${"01".repeat(16)}> <${"01".repeat(16)}>]`;
-  return Buffer.from(placeholderPdf(1).toString("latin1").replace("/Root 1 0 R >>", `/Root 1 0 R ${encrypt} >>`), "latin1");
+  return Buffer.from(
+    placeholderPdf(1).toString("latin1").replace("/Root 1 0 R >>", `/Root 1 0 R ${encrypt} >>`),
+    "latin1",
+  );
 }
 
 describe("the paper for everyone", () => {
@@ -492,10 +607,20 @@ describe("the paper for everyone", () => {
       await pageDrawn(page, 1);
       await page.getByRole("searchbox", { name: "Find in paper" }).fill("RAM");
       await page.waitForFunction(() => /^1 \/ /.test(document.querySelector(".pdf-find-count")?.textContent ?? ""));
-      await page.addScriptTag({ content: await readFile(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8") });
+      await page.addScriptTag({
+        content: await readFile(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8"),
+      });
       const violations = await page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> } }).axe;
-        const result = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] } });
+        const axe = (
+          window as unknown as {
+            axe: {
+              run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }>;
+            };
+          }
+        ).axe;
+        const result = await axe.run(document, {
+          runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] },
+        });
         return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(", ")}`);
       });
       assert.deepEqual(violations, []);
@@ -515,13 +640,17 @@ describe("a paper that cannot be shown", () => {
     it(`tells ${problem} apart, in Hindi and English, on a card clear of the screen's edges (${file})`, async () => {
       const context = await phoneContext();
       try {
-        if (body) await context.route(`**/content/${file}`, (route) => route.fulfill({ body, contentType: "application/pdf" }));
+        if (body)
+          await context.route(`**/content/${file}`, (route) => route.fulfill({ body, contentType: "application/pdf" }));
         const page = await context.newPage();
         await page.goto(new URL(`#/pdf/${file}`, app.server.url).href);
         const card = page.locator(".pdf-problem[role='alert']");
         await card.waitFor();
         assert.equal(await page.getAttribute(".pdf", "data-problem"), problem);
-        assert.match((await card.locator("[lang='hi']").first().textContent()) ?? "", new RegExp(`^${file.replace(".", "\\.")} .*[\\u0900-\\u097f]`));
+        assert.match(
+          (await card.locator("[lang='hi']").first().textContent()) ?? "",
+          new RegExp(`^${file.replace(".", "\\.")} .*[\\u0900-\\u097f]`),
+        );
         assert.match((await card.locator("[lang='en']").first().textContent()) ?? "", english);
         const box = (await card.boundingBox())!;
         assert.ok(box.x >= 12 && box.x + box.width <= PHONE.width - 12, `margins: ${JSON.stringify(box)}`);
@@ -540,7 +669,12 @@ describe("offline, from the static build", () => {
     work = await mkdtemp(join(tmpdir(), "pdf-site-"));
     const dir = join(work, "site");
     const book = loadBook({ setsDir: SETS_DIR });
-    await buildSite({ outDir: dir, contentDir: CONTENT_DIR, shell: await buildShellAssets(book, CONTENT_DIR), catalogue: book.pages });
+    await buildSite({
+      outDir: dir,
+      contentDir: CONTENT_DIR,
+      shell: await buildShellAssets(book, CONTENT_DIR),
+      catalogue: book.pages,
+    });
     // A paper put on the host after the build: the service worker has never saved it.
     await copyFile(join(CONTENT_DIR, "Model.pdf"), join(dir, "content", "Later.pdf"));
     site = await serveStaticSite(dir);
@@ -558,7 +692,8 @@ describe("offline, from the static build", () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     return page;
   }
-  const sameDocument = (page: Page) => page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
+  const sameDocument = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
 
   it("opens the paper from the model page's bar with the network gone, after one visit and no reload", async () => {
     const context = await phoneContext();
@@ -587,7 +722,10 @@ describe("offline, from the static build", () => {
       const card = page.locator(".pdf-problem[role='alert']");
       await card.waitFor();
       assert.equal(await page.getAttribute(".pdf", "data-problem"), "offline");
-      assert.match((await card.locator("p [lang='en']").textContent()) ?? "", /^Later\.pdf is not saved on this device yet.*connect once, then it works offline\.$/);
+      assert.match(
+        (await card.locator("p [lang='en']").textContent()) ?? "",
+        /^Later\.pdf is not saved on this device yet.*connect once, then it works offline\.$/,
+      );
       assert.match((await card.locator("p [lang='hi']").textContent()) ?? "", /इंटरनेट/);
       assert.equal(await page.getByRole("button", { name: /Try again/ }).count(), 1);
       // Back online, it opens by itself.

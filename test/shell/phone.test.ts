@@ -26,14 +26,20 @@ interface Options {
   prepare?: (context: BrowserContext) => Promise<void>;
 }
 
-async function withShell(options: Options, test: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  await app.withContext({ viewport: { width: options.width ?? 360, height: options.height ?? 640 } }, async (context) => {
-    if (options.init) await context.addInitScript(options.init);
-    await options.prepare?.(context);
-    const page = await context.newPage();
-    await openShell(page, options);
-    await test(page, context);
-  });
+async function withShell(
+  options: Options,
+  test: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  await app.withContext(
+    { viewport: { width: options.width ?? 360, height: options.height ?? 640 } },
+    async (context) => {
+      if (options.init) await context.addInitScript(options.init);
+      await options.prepare?.(context);
+      const page = await context.newPage();
+      await openShell(page, options);
+      await test(page, context);
+    },
+  );
 }
 
 async function openShell(page: Page, options: Options): Promise<void> {
@@ -94,7 +100,11 @@ const answersOpen = async (frame: Frame) => (await answersShown(frame)).filter(B
 // another one installed behind it.
 function fakeWaitingWorker(): void {
   const posted: unknown[] = [];
-  const waiting = { state: "installed", postMessage: (message: unknown) => posted.push(message), addEventListener() {} };
+  const waiting = {
+    state: "installed",
+    postMessage: (message: unknown) => posted.push(message),
+    addEventListener() {},
+  };
   const registration = { waiting, installing: null, addEventListener() {} };
   const container = {
     controller: { state: "activated" },
@@ -124,7 +134,13 @@ describe("the bar's title", () => {
       if (box.scrollHeight > box.clientHeight + 1) cut.push(`scrollHeight ${box.scrollHeight} > ${box.clientHeight}`);
       if (outer.right > next.left + 0.5) cut.push("runs under the text size buttons");
       const inside = (span: Element) =>
-        [...span.getClientRects()].every((r) => r.left >= outer.left - 0.5 && r.right <= outer.right + 0.5 && r.top >= outer.top - 0.5 && r.bottom <= outer.bottom + 0.5);
+        [...span.getClientRects()].every(
+          (r) =>
+            r.left >= outer.left - 0.5 &&
+            r.right <= outer.right + 0.5 &&
+            r.top >= outer.top - 0.5 &&
+            r.bottom <= outer.bottom + 0.5,
+        );
       const main = box.querySelector(".bar-main")!;
       if (main.getBoundingClientRect().width < 2 || !inside(main)) cut.push("the Hindi is not whole");
       const extra = box.querySelector(".bar-extra");
@@ -141,7 +157,9 @@ describe("the bar's title", () => {
   for (const { width, englishSomewhere, englishEverywhere } of widths) {
     it(`shows every screen's Hindi title whole at ${width} px, and the English where it fits`, async () => {
       await withShell({ width }, async (page) => {
-        const ids = await page.$$eval("#home a[data-screen]", (links) => links.map((link) => link.getAttribute("data-screen")!));
+        const ids = await page.$$eval("#home a[data-screen]", (links) =>
+          links.map((link) => link.getAttribute("data-screen")!),
+        );
         const fits: Fit[] = [];
         for (const id of ids) {
           await openScreen(page, id);
@@ -155,8 +173,16 @@ describe("the bar's title", () => {
           fits.filter((fit) => fit.cut.length > 0),
           [],
         );
-        if (englishEverywhere) assert.deepEqual(fits.filter((fit) => !fit.extraShown).map((fit) => fit.id), []);
-        if (englishSomewhere) assert.ok(fits.some((fit) => fit.extraShown), "the English of a short title is shown");
+        if (englishEverywhere)
+          assert.deepEqual(
+            fits.filter((fit) => !fit.extraShown).map((fit) => fit.id),
+            [],
+          );
+        if (englishSomewhere)
+          assert.ok(
+            fits.some((fit) => fit.extraShown),
+            "the English of a short title is shown",
+          );
       });
     });
   }
@@ -172,7 +198,8 @@ describe("the bar's title", () => {
 });
 
 describe("the reading place", () => {
-  const place = (frame: Frame) => frame.evaluate(() => document.querySelector("a[aria-controls='q20']")!.getBoundingClientRect().top);
+  const place = (frame: Frame) =>
+    frame.evaluate(() => document.querySelector("a[aria-controls='q20']")!.getBoundingClientRect().top);
   const ways: { name: string; again: (page: Page) => Promise<unknown> }[] = [
     { name: "a reload", again: (page) => page.reload() },
     {
@@ -277,7 +304,9 @@ describe("text size", () => {
       await frame.evaluate(() => document.querySelector("a[aria-controls='q20']")!.scrollIntoView());
       await page.click("#text-larger");
       await page.click("#text-larger");
-      const top = await frame.evaluate(() => document.querySelector("a[aria-controls='q20']")!.getBoundingClientRect().top);
+      const top = await frame.evaluate(
+        () => document.querySelector("a[aria-controls='q20']")!.getBoundingClientRect().top,
+      );
       // within a screen's height of text: the reader finds the question at once
       assert.ok(top > -200 && top < 200, `question 20 is still in view (${top})`);
     });
@@ -289,19 +318,26 @@ describe("text size on the shell's own screens", () => {
   const clippedText = (page: Page) =>
     page.evaluate(() => {
       const found: string[] = [];
-      if (document.scrollingElement!.scrollWidth > innerWidth) found.push(`the page scrolls sideways: ${document.scrollingElement!.scrollWidth}`);
+      if (document.scrollingElement!.scrollWidth > innerWidth)
+        found.push(`the page scrolls sideways: ${document.scrollingElement!.scrollWidth}`);
       for (const el of document.querySelectorAll<HTMLElement>(".home *")) {
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        const own = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "");
-        if (own && (box.left < -0.5 || box.right > innerWidth + 0.5)) found.push(`${el.className}: ${box.left}..${box.right}`);
+        const own = [...el.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "",
+        );
+        if (own && (box.left < -0.5 || box.right > innerWidth + 0.5))
+          found.push(`${el.className}: ${box.left}..${box.right}`);
         const style = getComputedStyle(el);
-        if (style.overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1) found.push(`${el.className} cut across`);
-        if (style.overflowY !== "visible" && el.scrollHeight > el.clientHeight + 1 && style.overflowY !== "auto") found.push(`${el.className} cut below`);
+        if (style.overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1)
+          found.push(`${el.className} cut across`);
+        if (style.overflowY !== "visible" && el.scrollHeight > el.clientHeight + 1 && style.overflowY !== "auto")
+          found.push(`${el.className} cut below`);
       }
       return found;
     });
-  const sizeOf = (page: Page, selector: string) => page.$eval(selector, (el) => parseFloat(getComputedStyle(el).fontSize));
+  const sizeOf = (page: Page, selector: string) =>
+    page.$eval(selector, (el) => parseFloat(getComputedStyle(el).fontSize));
 
   it("at 200%, home's list and the search results are twice the size, with nothing cut off at 320 px", async () => {
     const plain = await (async () => {
@@ -312,7 +348,10 @@ describe("text size on the shell's own screens", () => {
       return sizes;
     })();
     await withShell({ width: 320, init: () => localStorage.setItem("shell.textSize", "200") }, async (page) => {
-      assert.deepEqual([await sizeOf(page, ".entry .title"), await sizeOf(page, ".home-head h1")], plain.map((size) => size * 2));
+      assert.deepEqual(
+        [await sizeOf(page, ".entry .title"), await sizeOf(page, ".home-head h1")],
+        plain.map((size) => size * 2),
+      );
       assert.deepEqual(await clippedText(page), []);
       await page.fill("#search-field", "कंप्यूटर");
       await page.waitForSelector("a.search-hit");
@@ -338,7 +377,11 @@ describe("leaving a screen", () => {
         await focus(page, frame);
         await page.keyboard.press("Escape");
         await onHome(page);
-        assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("data-screen")), "exercise3", "focus is back on its entry");
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.getAttribute("data-screen")),
+          "exercise3",
+          "focus is back on its entry",
+        );
       });
     });
   }
@@ -354,14 +397,21 @@ describe("focus rings", () => {
       return {
         style: style.outlineStyle,
         width: parseFloat(style.outlineWidth),
-        inside: r.left - grow >= 0 && r.top - grow >= 0 && r.right + grow <= innerWidth && r.bottom + grow <= innerHeight,
+        inside:
+          r.left - grow >= 0 && r.top - grow >= 0 && r.right + grow <= innerWidth && r.bottom + grow <= innerHeight,
       };
     });
   const cases: { name: string; at: string; selector: string; ready: string; init?: () => void }[] = [
     { name: "the back button", at: "#/exercise1", selector: "#back", ready: "#stage iframe" },
     { name: "the larger text button", at: "#/exercise1", selector: "#text-larger", ready: "#stage iframe" },
     { name: "the PDF screen", at: "#/pdf/Model.pdf", selector: ".pdf-container", ready: ".pdfViewer .page canvas" },
-    { name: "the update note's close button", at: "#/exercise1", selector: ".update-close", ready: "#update", init: fakeWaitingWorker },
+    {
+      name: "the update note's close button",
+      at: "#/exercise1",
+      selector: ".update-close",
+      ready: "#update",
+      init: fakeWaitingWorker,
+    },
   ];
   for (const { name, at, selector, ready, init } of cases) {
     it(`shows ${name}'s ring whole at 320 px`, async () => {
@@ -393,14 +443,24 @@ describe("the update note", () => {
         const layout = await page.evaluate(() => {
           const noteBox = document.getElementById("update")!.getBoundingClientRect();
           const frame = document.querySelector("#stage iframe")!.getBoundingClientRect();
-          return { noteTop: noteBox.top, noteBottom: noteBox.bottom, frameBottom: frame.bottom, fits: document.getElementById("update")!.scrollWidth <= innerWidth };
+          return {
+            noteTop: noteBox.top,
+            noteBottom: noteBox.bottom,
+            frameBottom: frame.bottom,
+            fits: document.getElementById("update")!.scrollWidth <= innerWidth,
+          };
         });
-        assert.ok(layout.frameBottom <= layout.noteTop + 0.5, `the page ends above the note (${layout.frameBottom} > ${layout.noteTop})`);
+        assert.ok(
+          layout.frameBottom <= layout.noteTop + 0.5,
+          `the page ends above the note (${layout.frameBottom} > ${layout.noteTop})`,
+        );
         assert.equal(layout.noteBottom, 640);
         assert.equal(layout.fits, true);
 
         await button.click();
-        assert.deepEqual(await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted), [{ type: "SKIP_WAITING" }]);
+        assert.deepEqual(await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted), [
+          { type: "SKIP_WAITING" },
+        ]);
 
         assert.equal(await note.locator(".update-close").getAttribute("aria-label"), "सूचना बंद करें (Close this note)");
         await note.locator(".update-close").click();
@@ -420,7 +480,9 @@ describe("ready offline", () => {
         const seen: string[] = [];
         Object.assign(window, { __toasts: seen });
         new MutationObserver((changes) => {
-          for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.classList.contains("toast")) seen.push(node.textContent ?? "");
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node instanceof HTMLElement && node.classList.contains("toast")) seen.push(node.textContent ?? "");
         }).observe(document, { childList: true, subtree: true });
       });
       const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
@@ -428,7 +490,10 @@ describe("ready offline", () => {
       await openShell(page, {});
       await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.length > 0);
       assert.deepEqual(await toasts(page), ["अब यह ऐप बिना इंटरनेट के भी चलेगा · Ready to use offline"]);
-      assert.ok((await page.evaluate(() => caches.keys())).some((name) => name.includes("precache")), "said once the files are kept");
+      assert.ok(
+        (await page.evaluate(() => caches.keys())).some((name) => name.includes("precache")),
+        "said once the files are kept",
+      );
 
       await page.reload();
       const later = await context.newPage();
@@ -466,7 +531,11 @@ describe("a PDF screen's title", () => {
   // The model page's own title on home, in both languages, whatever the link's text says.
   const TITLE = { hi: "मॉडल प्रश्न-पत्र", en: "Model question paper" };
   const bar = (page: Page) =>
-    page.evaluate(() => [...document.querySelectorAll("#screen-title [lang]")].map((part) => `${part.getAttribute("lang")}:${part.textContent}`));
+    page.evaluate(() =>
+      [...document.querySelectorAll("#screen-title [lang]")].map(
+        (part) => `${part.getAttribute("lang")}:${part.textContent}`,
+      ),
+    );
   const opens: { name: string; open: (page: Page) => Promise<unknown> }[] = [
     { name: "its address", open: (page) => openShell(page, { at: "#/pdf/Model.pdf", on: () => app.fixtureServer }) },
     {
@@ -482,7 +551,10 @@ describe("a PDF screen's title", () => {
       const prepare = async (context: BrowserContext) => {
         await context.route("**/content/model.html", async (route) => {
           const response = await route.fetch();
-          await route.fulfill({ response, body: (await response.text()).replace("Model Question Paper 1", "प्रश्न-पत्र 2 · Paper 2") });
+          await route.fulfill({
+            response,
+            body: (await response.text()).replace("Model Question Paper 1", "प्रश्न-पत्र 2 · Paper 2"),
+          });
         });
       };
       await withShell({ on: () => app.fixtureServer, prepare }, async (page) => {
@@ -496,4 +568,3 @@ describe("a PDF screen's title", () => {
     });
   }
 });
-

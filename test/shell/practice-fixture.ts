@@ -7,8 +7,22 @@ import { join } from "node:path";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
 import { buildStudySite } from "../support/study-site.js";
 
-const DEVANAGARI = { number: "{n}.", numberGap: "{~3} ", options: ["(अ)", "(ब)", "(स)", "(द)"], optionGap: "{~} ", answer: "Ans: ({label})", separator: 2 };
-const LATIN = { number: "Q {n}", numberGap: " ", options: ["A)", "B)", "C)", "D)"], optionGap: " ", answer: "{label}", separator: 2 };
+const DEVANAGARI = {
+  number: "{n}.",
+  numberGap: "{~3} ",
+  options: ["(अ)", "(ब)", "(स)", "(द)"],
+  optionGap: "{~} ",
+  answer: "Ans: ({label})",
+  separator: 2,
+};
+const LATIN = {
+  number: "Q {n}",
+  numberGap: " ",
+  options: ["A)", "B)", "C)", "D)"],
+  optionGap: " ",
+  answer: "{label}",
+  separator: 2,
+};
 
 const question = (stem: string, answer: string | string[]) => ({
   stem,
@@ -56,9 +70,14 @@ export interface PracticeSites {
   remove(): void;
 }
 
-const buildVersion = (base: string, name: string, edited: boolean) => buildStudySite({ base, name, sets: setFiles(edited), catalogue: CATALOGUE });
+const buildVersion = (base: string, name: string, edited: boolean) =>
+  buildStudySite({ base, name, sets: setFiles(edited), catalogue: CATALOGUE });
 
 export async function buildPracticeSites(): Promise<PracticeSites> {
   const base = mkdtempSync(join(tmpdir(), "practice-site-"));
-  return { v1: await buildVersion(base, "v1", false), v2: await buildVersion(base, "v2", true), remove: () => rmSync(base, { recursive: true, force: true }) };
+  return {
+    v1: await buildVersion(base, "v1", false),
+    v2: await buildVersion(base, "v2", true),
+    remove: () => rmSync(base, { recursive: true, force: true }),
+  };
 }

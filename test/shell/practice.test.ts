@@ -58,7 +58,8 @@ async function openApp(page: Page, hash = ""): Promise<void> {
   await page.waitForSelector("html[data-ready]", { state: "attached" });
 }
 
-const option = (page: Page, label: string) => page.locator(".option", { has: page.locator(".option-label", { hasText: label }) });
+const option = (page: Page, label: string) =>
+  page.locator(".option", { has: page.locator(".option-label", { hasText: label }) });
 
 async function pick(page: Page, label: string): Promise<void> {
   await option(page, label).click();
@@ -70,7 +71,12 @@ const marks = (page: Page) =>
   page.$$eval(".option", (options) =>
     options.map((o) => {
       const mark = o.classList.contains("is-right") ? "right" : o.classList.contains("is-wrong") ? "wrong" : "";
-      const parts = [o.querySelector(".option-label")?.textContent, mark, o.querySelector(".option-mark svg") ? "drawn" : "", o.getAttribute("aria-checked") === "true" ? "checked" : ""];
+      const parts = [
+        o.querySelector(".option-label")?.textContent,
+        mark,
+        o.querySelector(".option-mark svg") ? "drawn" : "",
+        o.getAttribute("aria-checked") === "true" ? "checked" : "",
+      ];
       return parts.filter(Boolean).join(" ");
     }),
   );
@@ -137,7 +143,10 @@ describe("practising a set", () => {
       assert.equal(await count(page), "प्रश्न 1 / 4 · Question 1 of 4");
       assert.match(await page.locator(".question-stem").innerText(), /^1\. पहला प्रश्न क्या है\?$/);
       // The pages' face and size, and the text size the bar sets.
-      const face = () => page.locator(".question-stem").evaluate((stem) => `${getComputedStyle(stem).fontFamily} ${getComputedStyle(stem).fontSize}`);
+      const face = () =>
+        page
+          .locator(".question-stem")
+          .evaluate((stem) => `${getComputedStyle(stem).fontFamily} ${getComputedStyle(stem).fontSize}`);
       assert.equal(await face(), "Ananda, sans-serif 18px");
       await page.click("#text-larger");
       assert.equal(await face(), "Ananda, sans-serif 20.7px");
@@ -152,7 +161,11 @@ describe("practising a set", () => {
 
       await next(page);
       await pick(page, "(स)");
-      assert.deepEqual(await marks(page), ["(अ) right drawn", "(ब)", "(स) right drawn checked", "(द)"], "either key is right");
+      assert.deepEqual(
+        await marks(page),
+        ["(अ) right drawn", "(ब)", "(स) right drawn checked", "(द)"],
+        "either key is right",
+      );
       assert.equal(await live(page), "सही · Right");
 
       // By keys: 4 chooses, Enter takes it, Enter again goes on.
@@ -187,7 +200,11 @@ describe("practising a set", () => {
       assert.equal(await progress.locator(".progress-best").innerText(), "सर्वश्रेष्ठ 2/4 · Best 2/4");
       assert.equal(await progress.locator(".progress-last").innerText(), "पिछली बार 2/4 · Last 2/4");
       assert.equal(await page.locator("#review-entry").innerText(), "ग़लतियाँ दोहराएँ · Review mistakes (2)");
-      assert.equal(await page.locator(`[data-progress="${SET2}"]`).innerText(), "", "nothing for a set never practised");
+      assert.equal(
+        await page.locator(`[data-progress="${SET2}"]`).innerText(),
+        "",
+        "nothing for a set never practised",
+      );
       assert.deepEqual(errors, []);
     });
   });
@@ -203,11 +220,17 @@ describe("practising a set", () => {
       await storedAttempt(page, SET2, { finished: true });
       await page.goto(site.url);
       await page.waitForSelector("html[data-ready]", { state: "attached" });
-      const box = () => page.locator(`[data-progress="${SET2}"]`).evaluate((line) => JSON.stringify(line.closest("li")!.getBoundingClientRect()));
+      const box = () =>
+        page
+          .locator(`[data-progress="${SET2}"]`)
+          .evaluate((line) => JSON.stringify(line.closest("li")!.getBoundingClientRect()));
       const before = await box();
       await page.locator(`[data-progress="${SET2}"] .progress-best`).waitFor();
       assert.equal(await box(), before);
-      assert.equal(await page.locator(`[data-progress="${SET2}"] .progress-best`).innerText(), "सर्वश्रेष्ठ 2/2 · Best 2/2");
+      assert.equal(
+        await page.locator(`[data-progress="${SET2}"] .progress-best`).innerText(),
+        "सर्वश्रेष्ठ 2/2 · Best 2/2",
+      );
     });
   });
 });
@@ -246,7 +269,8 @@ describe("the review list", () => {
   /** One review over the list as it is, answering each question as `answers` says, to its result. */
   async function review(page: Page, answers: Record<string, string>): Promise<void> {
     await page.locator(".result-heading, .option").first().waitFor();
-    if (await page.locator(".practice-button.start-again").isVisible()) await page.click(".practice-button.start-again");
+    if (await page.locator(".practice-button.start-again").isVisible())
+      await page.click(".practice-button.start-again");
     for (;;) {
       const stem = await page.locator(".question-stem").innerText();
       const answer = Object.entries(answers).find(([start]) => stem.includes(start));
@@ -261,7 +285,11 @@ describe("the review list", () => {
 
   const reviewCount = async (page: Page) => {
     await backHome(page);
-    await page.waitForFunction(() => document.querySelector("#review-entry")?.textContent !== "" || document.querySelector("#review-entry")?.hasAttribute("hidden"));
+    await page.waitForFunction(
+      () =>
+        document.querySelector("#review-entry")?.textContent !== "" ||
+        document.querySelector("#review-entry")?.hasAttribute("hidden"),
+    );
     return (await page.locator("#review-entry").isVisible()) ? await page.locator("#review-entry").innerText() : "none";
   };
 
@@ -282,7 +310,11 @@ describe("the review list", () => {
       const first = "पहला प्रश्न";
       const latin = "Ctrl+S";
       await review(page, { [first]: "(ब)", [latin]: "A)" });
-      assert.equal(await reviewCount(page), "ग़लतियाँ दोहराएँ · Review mistakes (2)", "one right is not enough, a wrong stays");
+      assert.equal(
+        await reviewCount(page),
+        "ग़लतियाँ दोहराएँ · Review mistakes (2)",
+        "one right is not enough, a wrong stays",
+      );
       await page.click("#review-entry");
       await review(page, { [first]: "(ब)", [latin]: "B)" });
       assert.equal(await reviewCount(page), "ग़लतियाँ दोहराएँ · Review mistakes (1)", "two rights in a row: out");
@@ -291,7 +323,11 @@ describe("the review list", () => {
       await review(page, { [latin]: "D)" });
       await page.click(".practice-button.start-again");
       await review(page, { [latin]: "B)" });
-      assert.equal(await reviewCount(page), "ग़लतियाँ दोहराएँ · Review mistakes (1)", "a wrong in between starts the steps over");
+      assert.equal(
+        await reviewCount(page),
+        "ग़लतियाँ दोहराएँ · Review mistakes (1)",
+        "a wrong in between starts the steps over",
+      );
       await page.click("#review-entry");
       await review(page, { [latin]: "B)" });
       assert.equal(await reviewCount(page), "none");
@@ -321,7 +357,11 @@ describe("records follow the questions' text", () => {
         await page.waitForSelector(".option");
         assert.equal(await count(page), "प्रश्न 3 / 4 · Question 3 of 4");
         await page.click(".practice-button.previous");
-        assert.deepEqual(await marks(page), ["(अ) right drawn", "(ब) wrong drawn checked", "(स) right drawn", "(द)"], "question 2 kept its pick");
+        assert.deepEqual(
+          await marks(page),
+          ["(अ) right drawn", "(ब) wrong drawn checked", "(स) right drawn", "(द)"],
+          "question 2 kept its pick",
+        );
         await page.click(".practice-button.previous");
         assert.match(await page.locator(".question-stem").innerText(), /बदला हुआ/);
         assert.deepEqual(await marks(page), ["(अ)", "(ब)", "(स)", "(द)"], "the edited question starts afresh");
@@ -345,7 +385,10 @@ describe("without storage", () => {
         await page.waitForSelector(".option");
         const note = page.locator(".practice-note");
         await note.waitFor();
-        assert.equal(await note.innerText(), "इस डिवाइस पर प्रगति सहेजी नहीं जा सकती। · Progress cannot be saved on this device.");
+        assert.equal(
+          await note.innerText(),
+          "इस डिवाइस पर प्रगति सहेजी नहीं जा सकती। · Progress cannot be saved on this device.",
+        );
         await pick(page, "(स)");
         assert.equal(await live(page), "ग़लत · Wrong: सही उत्तर (ब)");
         for (const label of ["(अ)", "(द)", "(अ)"]) {
@@ -356,8 +399,15 @@ describe("without storage", () => {
         assert.equal(await page.locator(".result-score").innerText(), "3 / 4, 75%");
         await backHome(page);
         await page.locator("#review-entry:not([hidden])").waitFor();
-        assert.equal(await page.locator("#review-entry").innerText(), "ग़लतियाँ दोहराएँ · Review mistakes (1)", "kept for the visit");
-        assert.equal(await page.locator(`[data-progress="${SET1}"] .progress-best`).innerText(), "सर्वश्रेष्ठ 3/4 · Best 3/4");
+        assert.equal(
+          await page.locator("#review-entry").innerText(),
+          "ग़लतियाँ दोहराएँ · Review mistakes (1)",
+          "kept for the visit",
+        );
+        assert.equal(
+          await page.locator(`[data-progress="${SET1}"] .progress-best`).innerText(),
+          "सर्वश्रेष्ठ 3/4 · Best 3/4",
+        );
         assert.equal(await page.locator(".practice-note").count(), 0);
         assert.deepEqual(errors, []);
       },

@@ -25,7 +25,8 @@ async function withHome(test: (page: Page) => Promise<void>): Promise<void> {
       const w = window as unknown as { __frames: number };
       w.__frames = 0;
       new MutationObserver((records) => {
-        for (const record of records) for (const node of record.addedNodes) if (node.nodeName === "IFRAME") w.__frames++;
+        for (const record of records)
+          for (const node of record.addedNodes) if (node.nodeName === "IFRAME") w.__frames++;
       }).observe(document.getElementById("stage")!, { childList: true });
     });
     await test(page);
@@ -66,7 +67,14 @@ describe("a press on a home entry", () => {
         const frame = await (await page.waitForSelector("#stage iframe")).contentFrame();
         await frame?.waitForURL((url) => url.pathname.endsWith(`/content/${SET}.html`));
         const state = await screenState(page);
-        assert.deepEqual(state, { hash: `#/${SET}`, depth: 1, screenShown: true, framesNow: 1, framesMade: 1, homeInert: true });
+        assert.deepEqual(state, {
+          hash: `#/${SET}`,
+          depth: 1,
+          screenShown: true,
+          framesNow: 1,
+          framesMade: 1,
+          homeInert: true,
+        });
         // Back on home, the next tap starts afresh.
         await page.goBack();
         await page.waitForFunction(() => document.getElementById("screen")!.hidden);
@@ -86,7 +94,10 @@ describe("a press on a home entry", () => {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await page.waitForFunction(() => window.scrollY > 0);
       const { hash, screenShown, framesNow, framesMade, homeInert } = await screenState(page);
-      assert.deepEqual({ hash, screenShown, framesNow, homeInert }, { hash: "", screenShown: false, framesNow: 0, homeInert: false });
+      assert.deepEqual(
+        { hash, screenShown, framesNow, homeInert },
+        { hash: "", screenShown: false, framesNow: 0, homeInert: false },
+      );
       assert.ok(framesMade > 0, "the touch pressed the entry before it scrolled");
     });
   });
@@ -96,12 +107,19 @@ describe("a press on a home entry", () => {
       const { x, y } = await centreOf(page, ENTRY);
       await page.mouse.move(x, y);
       await page.mouse.down();
-      assert.equal(await page.evaluate(() => document.querySelectorAll("#stage iframe").length), 1, "the press starts the screen");
+      assert.equal(
+        await page.evaluate(() => document.querySelectorAll("#stage iframe").length),
+        1,
+        "the press starts the screen",
+      );
       const away = await centreOf(page, "#home h1");
       await page.mouse.move(away.x, away.y, { steps: 4 });
       await page.mouse.up();
       const { hash, screenShown, framesNow, framesMade, homeInert } = await screenState(page);
-      assert.deepEqual({ hash, screenShown, framesNow, framesMade, homeInert }, { hash: "", screenShown: false, framesNow: 0, framesMade: 1, homeInert: false });
+      assert.deepEqual(
+        { hash, screenShown, framesNow, framesMade, homeInert },
+        { hash: "", screenShown: false, framesNow: 0, framesMade: 1, homeInert: false },
+      );
       // Home is still the one in use: its entry opens as ever.
       await page.click(ENTRY);
       await page.waitForFunction((set) => location.hash === `#/${set}`, SET);

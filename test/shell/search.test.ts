@@ -53,7 +53,10 @@ interface Shell {
   page: Page;
 }
 
-async function withShell(test: (shell: Shell) => Promise<void>, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<void> {
+async function withShell(
+  test: (shell: Shell) => Promise<void>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<void> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
   try {
     await context.addInitScript(EVALUATE_SHIM);
@@ -71,12 +74,15 @@ async function withShell(test: (shell: Shell) => Promise<void>, prepare?: (conte
 }
 
 const field = (page: Page) => page.getByRole("searchbox", FIELD);
-const hit = (page: Page, target: string, n: number) => page.locator(`#search-results a.search-hit[data-target="${target}"][data-question="${n}"]`);
+const hit = (page: Page, target: string, n: number) =>
+  page.locator(`#search-results a.search-hit[data-target="${target}"][data-question="${n}"]`);
 
 /** The set page's frame once it has loaded and its font is in: the shell has placed it by then. */
 async function shownSet(page: Page, asset: string): Promise<Frame> {
   const frame = await shownFrame(page, `${asset}.html`);
-  await frame.evaluate(() => document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+  await frame.evaluate(() =>
+    document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
   return frame;
 }
 
@@ -98,7 +104,10 @@ async function placement(page: Page, frame: Frame, asset: string, n: number) {
         const range = document.createRange();
         range.setStart(node, at);
         range.setEnd(node, at + 1);
-        return { top: range.getBoundingClientRect().top, previousBottom: previous ? previous.getBoundingClientRect().bottom : null };
+        return {
+          top: range.getBoundingClientRect().top,
+          previousBottom: previous ? previous.getBoundingClientRect().bottom : null,
+        };
       }
       return null;
     },
@@ -107,25 +116,34 @@ async function placement(page: Page, frame: Frame, asset: string, n: number) {
   assert.ok(inFrame, `${asset} question ${n} has its label ${label}`);
   const frameTop = await page.$eval("#stage iframe", (f) => f.getBoundingClientRect().top);
   const barBottom = await page.$eval("#screen .bar", (b) => b.getBoundingClientRect().bottom);
-  return { ...inFrame, underBar: frameTop >= barBottom - 0.5, answersShown: (await answersShown(frame)).filter(Boolean).length };
+  return {
+    ...inFrame,
+    underBar: frameTop >= barBottom - 0.5,
+    answersShown: (await answersShown(frame)).filter(Boolean).length,
+  };
 }
 
 function assertAtTop(where: Awaited<ReturnType<typeof placement>>, what: string): void {
   assert.ok(where.underBar, `${what}: the page is under the bar`);
   assert.ok(where.top >= 0 && where.top <= 24, `${what}: first line at ${where.top} px from the top`);
-  if (where.previousBottom !== null) assert.ok(where.previousBottom <= 0, `${what}: the question before is out of view (${where.previousBottom})`);
+  if (where.previousBottom !== null)
+    assert.ok(where.previousBottom <= 0, `${what}: the question before is out of view (${where.previousBottom})`);
   assert.equal(where.answersShown, 0, `${what}: every answer hidden`);
 }
 
 describe("search on home", () => {
-  it('loads the index after home is drawn, finds Ctrl+S, opens exercise1 at question 1 with the answers hidden, and back shows the results again', async () => {
+  it("loads the index after home is drawn, finds Ctrl+S, opens exercise1 at question 1 with the answers hidden, and back shows the results again", async () => {
     await withShell(async ({ page }) => {
       // The index comes with the field, once home is drawn: never before its first paint.
-      await page.waitForFunction((file) => performance.getEntriesByName(new URL(file, document.baseURI).href).length > 0, SEARCH_INDEX_FILE);
+      await page.waitForFunction(
+        (file) => performance.getEntriesByName(new URL(file, document.baseURI).href).length > 0,
+        SEARCH_INDEX_FILE,
+      );
       const askedAfterPaint = await page.evaluate((file) => {
         const index = performance.getEntriesByName(new URL(file, document.baseURI).href)[0]!;
         // When home was painted, not when a busy machine got round to showing it.
-        const painted = performance.getEntriesByName("first-contentful-paint")[0] as (PerformanceEntry & { paintTime?: number }) | undefined;
+        const painted = performance.getEntriesByName("first-contentful-paint")[0] as
+          (PerformanceEntry & { paintTime?: number }) | undefined;
         return !!painted && (painted.paintTime ?? painted.startTime) <= index.startTime;
       }, SEARCH_INDEX_FILE);
       assert.equal(askedAfterPaint, true, "the index is asked for after home's first paint");
@@ -135,7 +153,10 @@ describe("search on home", () => {
       await hit(page, "exercise1", 1).waitFor();
       assert.equal(await page.getAttribute("#search-status", "aria-live"), "polite");
       const total = engine.search("Ctrl+S").length;
-      assert.equal((await page.textContent("#search-status"))?.trim(), total === 1 ? "1 प्रश्न मिला 1 question found" : `${total} प्रश्न मिले ${total} questions found`);
+      assert.equal(
+        (await page.textContent("#search-status"))?.trim(),
+        total === 1 ? "1 प्रश्न मिला 1 question found" : `${total} प्रश्न मिले ${total} questions found`,
+      );
       const shown = hit(page, "exercise1", 1);
       assert.match((await shown.textContent()) ?? "", /प्रश्न 1 · एम\.एस\. वर्ड 2010.*शॉर्टकट कुंजी कौन-सी है\?/);
       assert.deepEqual(await shown.locator("mark").allTextContents(), ["Ctrl+S"]);
@@ -150,7 +171,11 @@ describe("search on home", () => {
       await onHome(page);
       assert.equal(await field(page).inputValue(), "Ctrl+S");
       assert.equal(await shown.isVisible(), true);
-      assert.equal(await shown.evaluate((link) => link === document.activeElement), true, "the result opened is focused again");
+      assert.equal(
+        await shown.evaluate((link) => link === document.activeElement),
+        true,
+        "the result opened is focused again",
+      );
     });
   });
 
@@ -164,41 +189,51 @@ describe("search on home", () => {
   ];
   for (const [asset, n, why, textSize] of questions) {
     it(`opens ${asset} at question ${n} (${why}), and from home again at the top`, async () => {
-      await withShell(async ({ page }) => {
-        const stem = index.groups.find((g) => g.target === asset)!.questions[n - 1]!.stem;
-        await field(page).fill(stem);
-        // Where the page stands each time the frame's visibility changes: never shown at its top.
-        await page.evaluate(() => {
-          const seen: { hidden: boolean; y: number }[] = [];
-          Object.assign(window, { __frameShown: seen });
-          new MutationObserver((changes) => {
-            for (const change of changes) {
-              const frame = [...change.addedNodes].find((node): node is HTMLIFrameElement => node instanceof HTMLIFrameElement);
-              if (!frame) continue;
-              const note = () => seen.push({ hidden: frame.style.visibility === "hidden", y: frame.contentWindow?.scrollY ?? -1 });
-              note();
-              new MutationObserver(note).observe(frame, { attributes: true, attributeFilter: ["style"] });
-            }
-          }).observe(document.getElementById("stage")!, { childList: true });
-        });
-        await hit(page, asset, n).tap();
-        await page.waitForSelector("#screen", { state: "visible" });
-        const frame = await shownSet(page, asset);
-        if (textSize) assert.equal(await page.$eval("#stage iframe", (f) => f.style.zoom), String(textSize / 100));
-        assertAtTop(await placement(page, frame, asset, n), `${asset} question ${n}`);
-        const seen = await page.evaluate(() => (window as unknown as { __frameShown: { hidden: boolean; y: number }[] }).__frameShown);
-        const firstShown = seen.find((s) => !s.hidden);
-        assert.equal(seen[0]?.hidden, true, "the frame starts hidden");
-        assert.ok(firstShown && firstShown.y > 0, `first shown at ${JSON.stringify(firstShown)}`);
+      await withShell(
+        async ({ page }) => {
+          const stem = index.groups.find((g) => g.target === asset)!.questions[n - 1]!.stem;
+          await field(page).fill(stem);
+          // Where the page stands each time the frame's visibility changes: never shown at its top.
+          await page.evaluate(() => {
+            const seen: { hidden: boolean; y: number }[] = [];
+            Object.assign(window, { __frameShown: seen });
+            new MutationObserver((changes) => {
+              for (const change of changes) {
+                const frame = [...change.addedNodes].find(
+                  (node): node is HTMLIFrameElement => node instanceof HTMLIFrameElement,
+                );
+                if (!frame) continue;
+                const note = () =>
+                  seen.push({ hidden: frame.style.visibility === "hidden", y: frame.contentWindow?.scrollY ?? -1 });
+                note();
+                new MutationObserver(note).observe(frame, { attributes: true, attributeFilter: ["style"] });
+              }
+            }).observe(document.getElementById("stage")!, { childList: true });
+          });
+          await hit(page, asset, n).tap();
+          await page.waitForSelector("#screen", { state: "visible" });
+          const frame = await shownSet(page, asset);
+          if (textSize) assert.equal(await page.$eval("#stage iframe", (f) => f.style.zoom), String(textSize / 100));
+          assertAtTop(await placement(page, frame, asset, n), `${asset} question ${n}`);
+          const seen = await page.evaluate(
+            () => (window as unknown as { __frameShown: { hidden: boolean; y: number }[] }).__frameShown,
+          );
+          const firstShown = seen.find((s) => !s.hidden);
+          assert.equal(seen[0]?.hidden, true, "the frame starts hidden");
+          assert.ok(firstShown && firstShown.y > 0, `first shown at ${JSON.stringify(firstShown)}`);
 
-        await page.goBack();
-        await onHome(page);
-        await page.click("#search-field");
-        await page.keyboard.press("Escape");
-        await openFromHome(page, asset);
-        const fresh = await shownSet(page, asset);
-        assert.equal(await fresh.evaluate(() => scrollY), 0, "a set opened from the home list starts at the top");
-      }, textSize ? (context) => context.addInitScript((size) => localStorage.setItem("shell.textSize", String(size)), textSize) : undefined);
+          await page.goBack();
+          await onHome(page);
+          await page.click("#search-field");
+          await page.keyboard.press("Escape");
+          await openFromHome(page, asset);
+          const fresh = await shownSet(page, asset);
+          assert.equal(await fresh.evaluate(() => scrollY), 0, "a set opened from the home list starts at the top");
+        },
+        textSize
+          ? (context) => context.addInitScript((size) => localStorage.setItem("shell.textSize", String(size)), textSize)
+          : undefined,
+      );
     });
   }
 
@@ -224,7 +259,10 @@ describe("search on home", () => {
     const pageNumber = Number(new URLSearchParams(new URL(page.url()).hash.split("?")[1]).get("page"));
     // The number's text in the page's text layer, once the page is drawn at its zoom.
     await page.waitForFunction(
-      ([at, n]) => [...document.querySelectorAll(`#screen .page[data-page-number="${at}"] .textLayer span`)].some((span) => span.textContent === `${n}.` && span.getBoundingClientRect().height > 0),
+      ([at, n]) =>
+        [...document.querySelectorAll(`#screen .page[data-page-number="${at}"] .textLayer span`)].some(
+          (span) => span.textContent === `${n}.` && span.getBoundingClientRect().height > 0,
+        ),
       [pageNumber, n] as const,
     );
     return page.evaluate(
@@ -233,10 +271,17 @@ describe("search on home", () => {
           const { top, bottom, left, right, height } = element.getBoundingClientRect();
           return { top, bottom, left, right, height };
         };
-        const spans = [...document.querySelectorAll(`#screen .page[data-page-number="${at}"] .textLayer span`)].filter((span) => span.textContent === `${n}.`);
+        const spans = [...document.querySelectorAll(`#screen .page[data-page-number="${at}"] .textLayer span`)].filter(
+          (span) => span.textContent === `${n}.`,
+        );
         const number = spans.map(box).sort((a, b) => b.height - a.height)[0]!;
         const frame = document.querySelector("#screen .pdf-container")!;
-        return { frame: box(frame), frameHeight: frame.getBoundingClientRect().height, mark: box(document.querySelector("#screen .pdf-question-mark")!), number };
+        return {
+          frame: box(frame),
+          frameHeight: frame.getBoundingClientRect().height,
+          mark: box(document.querySelector("#screen .pdf-question-mark")!),
+          number,
+        };
       },
       [pageNumber, n] as const,
     );
@@ -255,11 +300,23 @@ describe("search on home", () => {
       assert.match((await page.textContent("#screen-title")) ?? "", new RegExp(paper.title.hi));
       const where = await landing(page, question.n);
       const upperHalf = where.frame.top + where.frameHeight / 2;
-      assert.ok(where.number.top >= where.frame.top && where.number.bottom <= upperHalf, `the number at ${where.number.top}..${where.number.bottom}, the frame's upper half ends at ${upperHalf}`);
+      assert.ok(
+        where.number.top >= where.frame.top && where.number.bottom <= upperHalf,
+        `the number at ${where.number.top}..${where.number.bottom}, the frame's upper half ends at ${upperHalf}`,
+      );
       assert.ok(where.number.height >= 17, `the paper's text ${where.number.height} px high`);
-      assert.ok(where.mark.top <= where.number.top + 1 && where.mark.bottom >= where.number.bottom - 1, `the mark ${JSON.stringify(where.mark)} over the number ${JSON.stringify(where.number)}`);
-      assert.ok(where.mark.left <= where.number.left && where.mark.right > where.number.right + 100, "the mark runs from the number along its line");
-      assert.equal(await page.textContent("#screen .pdf-page-number"), `पृष्ठ ${question.page} / ${await page.evaluate(() => document.querySelectorAll("#screen .pdf-container .page").length)}`);
+      assert.ok(
+        where.mark.top <= where.number.top + 1 && where.mark.bottom >= where.number.bottom - 1,
+        `the mark ${JSON.stringify(where.mark)} over the number ${JSON.stringify(where.number)}`,
+      );
+      assert.ok(
+        where.mark.left <= where.number.left && where.mark.right > where.number.right + 100,
+        "the mark runs from the number along its line",
+      );
+      assert.equal(
+        await page.textContent("#screen .pdf-page-number"),
+        `पृष्ठ ${question.page} / ${await page.evaluate(() => document.querySelectorAll("#screen .pdf-container .page").length)}`,
+      );
     });
   });
 
@@ -271,7 +328,10 @@ describe("search on home", () => {
       assert.ok(where.number.bottom <= where.frame.top + where.frameHeight / 2);
       await page.click("#screen .pdf-answer-key");
       const pages = await page.evaluate(() => document.querySelectorAll("#screen .pdf-container .page").length);
-      await page.waitForFunction((last) => document.querySelector("#screen .pdf-page-number")?.textContent === `पृष्ठ ${last} / ${last}`, pages);
+      await page.waitForFunction(
+        (last) => document.querySelector("#screen .pdf-page-number")?.textContent === `पृष्ठ ${last} / ${last}`,
+        pages,
+      );
     });
   });
 
@@ -291,7 +351,9 @@ describe("search on home", () => {
         await find.fill("");
         await find.fill(query);
         const shown = await page.waitForFunction((least) => {
-          const total = /^\d+ \/ (\d+)$/.exec(document.querySelector("#screen .pdf-find-count")?.textContent ?? "")?.[1];
+          const total = /^\d+ \/ (\d+)$/.exec(
+            document.querySelector("#screen .pdf-find-count")?.textContent ?? "",
+          )?.[1];
           return total !== undefined && Number(total) >= least ? total : false;
         }, least);
         return (await shown.jsonValue()) as string;
@@ -308,12 +370,18 @@ describe("search on home", () => {
         const found = await count(one);
         assert.notEqual(found, "0", `"${one}" is found in the paper`);
         assert.equal(await count(other), found, `"${one}" and "${other}"`);
-        assert.ok(engine.search(one).some((hit) => hit.group.kind === "paper"), `home search finds "${one}" in the paper too`);
+        assert.ok(
+          engine.search(one).some((hit) => hit.group.kind === "paper"),
+          `home search finds "${one}" in the paper too`,
+        );
       }
       // Typed in Latin letters, as home search finds them: every ई-मेल, and any "email" as written.
       const written = Number(await count("ईमेल"));
       assert.ok(Number(await count("email")) >= written, "email finds every ई-मेल");
-      assert.ok(engine.search("email").some((hit) => hit.group.kind === "paper"), "home search finds email in the paper too");
+      assert.ok(
+        engine.search("email").some((hit) => hit.group.kind === "paper"),
+        "home search finds email in the paper too",
+      );
     });
   });
 
@@ -338,7 +406,10 @@ describe("search on home", () => {
       await field(page).fill("Ans");
       await page.waitForFunction(() => document.querySelector("#search-status")?.textContent !== "");
       const marks = await page.locator("#search-results mark").allTextContents();
-      assert.ok(marks.every((mark) => !/^ans/i.test(mark)), `"Ans" marks ${marks.join(", ")}`);
+      assert.ok(
+        marks.every((mark) => !/^ans/i.test(mark)),
+        `"Ans" marks ${marks.join(", ")}`,
+      );
     });
   });
 
@@ -355,13 +426,21 @@ describe("search on home", () => {
     await withShell(async ({ page }) => {
       const shown = () =>
         page.$$eval("#search-results a.search-hit", (links) =>
-          links.map((a) => ({ target: (a as HTMLElement).dataset.target, n: Number((a as HTMLElement).dataset.question), marks: [...a.querySelectorAll("mark")].map((m) => m.textContent) })),
+          links.map((a) => ({
+            target: (a as HTMLElement).dataset.target,
+            n: Number((a as HTMLElement).dataset.question),
+            marks: [...a.querySelectorAll("mark")].map((m) => m.textContent),
+          })),
         );
       const expected = (query: string) =>
         engine.search(query).map((hit) => {
           const marked = (text: string) => termSpans(text, hit.terms).map(([a, b]) => text.slice(a, b));
           const options = hit.question.options.filter((option) => marked(option).length > 0);
-          return { target: hit.group.target, n: hit.question.n, marks: [hit.question.stem, ...options].flatMap(marked) };
+          return {
+            target: hit.group.target,
+            n: hit.question.n,
+            marks: [hit.question.stem, ...options].flatMap(marked),
+          };
         });
       // Once the index is in, each keystroke's results are there when its input event is done.
       await field(page).click();
@@ -395,7 +474,8 @@ describe("search on home", () => {
       await page.keyboard.type("Ctrl+S");
       await page.locator("a.search-hit").first().waitFor();
       const links = page.locator("a.search-hit");
-      const focused = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.question ?? document.activeElement?.id);
+      const focused = () =>
+        page.evaluate(() => (document.activeElement as HTMLElement).dataset.question ?? document.activeElement?.id);
       await page.keyboard.press("ArrowDown");
       const first = await links.nth(0).getAttribute("data-question");
       assert.equal(await focused(), first);
@@ -427,7 +507,14 @@ describe("search on home", () => {
           kind: "set",
           target: "exercise1",
           title: { hi: "<i>सेट</i>", en: "<i>Set</i>" },
-          questions: [{ n: 1, stem: markup, options: ["a", "b", "c", "d"], keys: questionKeys({ stem: markup, options: ["a", "b", "c", "d"] }) }],
+          questions: [
+            {
+              n: 1,
+              stem: markup,
+              options: ["a", "b", "c", "d"],
+              keys: questionKeys({ stem: markup, options: ["a", "b", "c", "d"] }),
+            },
+          ],
         },
       ],
       devanagariSoundKey,
@@ -437,10 +524,16 @@ describe("search on home", () => {
         await field(page).fill("ctrl");
         await hit(page, "exercise1", 1).waitFor();
         assert.equal(await page.locator("#search-results img, #search-results b, #search-results i").count(), 0);
-        assert.match((await page.textContent("#search-results")) ?? "", /<img src=x onerror="document\.title='run'"><b>Ctrl<\/b>/);
+        assert.match(
+          (await page.textContent("#search-results")) ?? "",
+          /<img src=x onerror="document\.title='run'"><b>Ctrl<\/b>/,
+        );
         assert.notEqual(await page.title(), "run");
       },
-      (context) => context.route(`**/${SEARCH_INDEX_FILE}`, (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(fixture) })),
+      (context) =>
+        context.route(`**/${SEARCH_INDEX_FILE}`, (route) =>
+          route.fulfill({ contentType: "application/json", body: JSON.stringify(fixture) }),
+        ),
     );
   });
 
@@ -453,10 +546,18 @@ describe("search on home", () => {
       await page.goto(site.url);
       await field(page).fill("वर्ड 2010");
       await page.locator("#search-results button.search-more:visible").first().waitFor();
-      await page.addScriptTag({ content: readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8") });
+      await page.addScriptTag({
+        content: readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8"),
+      });
       const violations = await page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
-        const found = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] } });
+        const axe = (
+          window as unknown as {
+            axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+          }
+        ).axe;
+        const found = await axe.run(document, {
+          runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] },
+        });
         return found.violations.map((v) => `${v.id} (${v.nodes.length})`);
       });
       assert.deepEqual(violations, []);
@@ -476,7 +577,10 @@ describe("search on home", () => {
       await field(page).fill("मेल मर्ज में वह फाइल");
       await hit(page, "exercise1", 5).waitFor();
       await hit(page, "exercise1", 5).tap();
-      assertAtTop(await placement(page, await shownSet(page, "exercise1"), "exercise1", 5), "offline, exercise1 question 5");
+      assertAtTop(
+        await placement(page, await shownSet(page, "exercise1"), "exercise1", 5),
+        "offline, exercise1 question 5",
+      );
     });
   });
 });

@@ -19,7 +19,9 @@ before(async () => {
 after(() => browserApp?.close());
 
 async function withContext(width: number, test: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
-  await browserApp.withContext({ viewport: { width, height: 740 } }, async (context) => test(context, await context.newPage()));
+  await browserApp.withContext({ viewport: { width, height: 740 } }, async (context) =>
+    test(context, await context.newPage()),
+  );
 }
 
 /** Holds back the answers to requests for `url` until released; `asked` settles at the first request. */
@@ -71,7 +73,8 @@ async function platformFamilies(page: Page, selector: string): Promise<Map<strin
       const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId: node.nodeId });
       for (const { familyName } of fonts) found.set(familyName, [...(found.get(familyName) ?? []), node.nodeName]);
     }
-    for (const child of [...(node.pseudoElements ?? []), ...(node.shadowRoots ?? []), ...(node.children ?? [])]) await visit(child, counted);
+    for (const child of [...(node.pseudoElements ?? []), ...(node.shadowRoots ?? []), ...(node.children ?? [])])
+      await visit(child, counted);
   };
   await visit(root, false);
   await cdp.detach();
@@ -88,7 +91,11 @@ describe("the font", () => {
         // Not till "load": the page's load waits for the face too.
         await page.goto(browserApp.server.url, { waitUntil: "domcontentloaded" });
         // The home list is there, its face is not: nothing of it may be drawn yet.
-        assert.equal(await page.evaluate(() => document.fonts.check("1em Ananda", "क")), false, "the face is still on its way");
+        assert.equal(
+          await page.evaluate(() => document.fonts.check("1em Ananda", "क")),
+          false,
+          "the face is still on its way",
+        );
         assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), "hidden");
 
         font.release();
@@ -122,7 +129,11 @@ describe("the font", () => {
   // The app's script runs after home's first frame; a screen the address asks for is drawn first.
   const starts = [
     { name: "is all home waits for: it is drawn while the app's script is still on its way", hash: "", shown: true },
-    { name: "and the app's script are what a screen asked for by the address waits for: home is never drawn before it", hash: "#/exercise4", shown: false },
+    {
+      name: "and the app's script are what a screen asked for by the address waits for: home is never drawn before it",
+      hash: "#/exercise4",
+      shown: false,
+    },
   ];
   for (const { name, hash, shown } of starts) {
     it(name, async () => {
@@ -132,9 +143,18 @@ describe("the font", () => {
         await page.evaluate(() => document.fonts.load("1em Ananda", "क"));
         await app.asked;
         // Two frames drawn: the face is in, and the page had its chance to show.
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-        assert.equal(await page.evaluate(() => getComputedStyle(document.body).visibility), shown ? "visible" : "hidden");
-        assert.equal(await page.evaluate(() => document.documentElement.hasAttribute("data-ready")), false, "the app's script has not run");
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        assert.equal(
+          await page.evaluate(() => getComputedStyle(document.body).visibility),
+          shown ? "visible" : "hidden",
+        );
+        assert.equal(
+          await page.evaluate(() => document.documentElement.hasAttribute("data-ready")),
+          false,
+          "the app's script has not run",
+        );
         app.release();
         await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
         assert.equal(await page.evaluate(() => document.getElementById("screen")!.hidden), !hash);
@@ -163,16 +183,24 @@ describe("the font", () => {
 });
 
 describe("every screen", () => {
-  const screens = ["", ...Array.from({ length: 10 }, (_, i) => `#/exercise${i + 1}`), "#/model", "#/bridge", "#/pdf/Model.pdf"];
+  const screens = [
+    "",
+    ...Array.from({ length: 10 }, (_, i) => `#/exercise${i + 1}`),
+    "#/model",
+    "#/bridge",
+    "#/pdf/Model.pdf",
+  ];
 
   it("opens without an error in the console or a failed request", async () => {
     await withContext(360, async (context, page) => {
       const problems: string[] = [];
       // Chromium warns of every frame sandboxed with both scripts and its origin, as the page frame is on purpose.
-      const sandboxNote = "An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.";
+      const sandboxNote =
+        "An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.";
       page.on("console", (message) => {
         if (message.type() === "warning" && message.text() === sandboxNote) return;
-        if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()} (${page.url()})`);
+        if (message.type() === "error" || message.type() === "warning")
+          problems.push(`${message.type()}: ${message.text()} (${page.url()})`);
       });
       page.on("pageerror", (error) => problems.push(`error: ${error.message} (${page.url()})`));
       page.on("response", (response) => {
@@ -214,7 +242,9 @@ describe("a page being read", () => {
   const scheduled = async (page: Page) => {
     const all: Record<string, number>[] = [];
     for (const frame of page.frames()) {
-      all.push(await frame.evaluate(() => ({ ...(window as unknown as { __scheduled: Record<string, number> }).__scheduled })));
+      all.push(
+        await frame.evaluate(() => ({ ...(window as unknown as { __scheduled: Record<string, number> }).__scheduled })),
+      );
     }
     return all;
   };
@@ -257,15 +287,20 @@ describe("a page being read", () => {
           return body.ownerDocument.fonts.ready.then(() => undefined);
         });
         await then?.(page);
-        await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument?.readyState === "complete");
+        await page.waitForFunction(
+          () => document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument?.readyState === "complete",
+        );
         await reset(page);
         // A quiet second, in which nobody touches anything.
         await page.waitForTimeout(1000);
         const counts = await scheduled(page);
         assert.equal(counts.length, 2, "the shell and its page");
-        for (const count of counts) assert.deepEqual(count, { requestAnimationFrame: 0, setTimeout: 0, setInterval: 0, requestIdleCallback: 0 });
+        for (const count of counts)
+          assert.deepEqual(count, { requestAnimationFrame: 0, setTimeout: 0, setInterval: 0, requestIdleCallback: 0 });
         if (id === "bridge") {
-          const bridge = await frame.locator("body").evaluate(() => typeof (window as unknown as { Android?: unknown }).Android);
+          const bridge = await frame
+            .locator("body")
+            .evaluate(() => typeof (window as unknown as { Android?: unknown }).Android);
           assert.equal(bridge, "object");
         }
       });
@@ -292,8 +327,11 @@ describe("a page being read", () => {
         await route.fulfill({ status: 404, body: "" });
       });
       await page.goto(new URL("#/bridge", browserApp.server.url).href);
-      const firstFrame = (frame: Frame) => frame.evaluate(() => (window as unknown as { __atFirstFrame?: string }).__atFirstFrame);
-      await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument?.readyState === "complete");
+      const firstFrame = (frame: Frame) =>
+        frame.evaluate(() => (window as unknown as { __atFirstFrame?: string }).__atFirstFrame);
+      await page.waitForFunction(
+        () => document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentDocument?.readyState === "complete",
+      );
       // The screen's frame, the same through its reload (Playwright may learn of a frame's new
       // address after its document is complete, so it is not looked up by address).
       const screenFrame = await (await page.waitForSelector("#stage iframe")).contentFrame();
@@ -305,7 +343,10 @@ describe("a page being read", () => {
         location.reload();
       });
       await page.waitForFunction(() => {
-        const win = document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentWindow as unknown as { __atFirstFrame?: string; __old?: boolean } | null;
+        const win = document.querySelector<HTMLIFrameElement>("#stage iframe")?.contentWindow as unknown as {
+          __atFirstFrame?: string;
+          __old?: boolean;
+        } | null;
         return !win?.__old && win?.__atFirstFrame !== undefined;
       });
       const state = await screenFrame.evaluate(() => document.readyState);

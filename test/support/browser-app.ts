@@ -42,7 +42,11 @@ export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<
   const root = options.fixture ? makeFixtureRoot() : null;
   // The browser reads the font setting when it is launched.
   const fonts = options.withoutDevanagari ? useFontsWithoutDevanagari() : null;
-  const [launched, app, fixture] = await Promise.allSettled([launchChromium(), startTestServer(), root ? startTestServer({ fixture: root }) : null]);
+  const [launched, app, fixture] = await Promise.allSettled([
+    launchChromium(),
+    startTestServer(),
+    root ? startTestServer({ fixture: root }) : null,
+  ]);
   const valueOf = <T>(result: PromiseSettledResult<T>) => (result.status === "fulfilled" ? result.value : null);
   const [browser, server, fixtureServer] = [valueOf(launched), valueOf(app), valueOf(fixture)];
   const close = async () => {
@@ -52,7 +56,9 @@ export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<
     root?.remove();
     fonts?.remove();
   };
-  const failure = [launched, app, fixture].find((result): result is PromiseRejectedResult => result.status === "rejected");
+  const failure = [launched, app, fixture].find(
+    (result): result is PromiseRejectedResult => result.status === "rejected",
+  );
   if (failure || !browser || !server) {
     await close();
     throw failure?.reason;

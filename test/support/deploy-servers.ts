@@ -75,7 +75,12 @@ async function workFolder(siteDir: string): Promise<{ work: string; site: string
 }
 
 /** Runs the README's block `title` in `work` with `settings`, in a process group of its own. */
-async function runReadme(title: string, work: string, settings: Record<string, string>, env: NodeJS.ProcessEnv = process.env) {
+async function runReadme(
+  title: string,
+  work: string,
+  settings: Record<string, string>,
+  env: NodeJS.ProcessEnv = process.env,
+) {
   return run("bash", ["-e", "-c", withSettings(await readmeBlock(title), settings)], env, work);
 }
 
@@ -90,7 +95,12 @@ async function copySite(siteDir: string): Promise<{ work: string; site: string }
   return folders;
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env, cwd?: string): { child: ChildProcess; output: () => string } {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  cwd?: string,
+): { child: ChildProcess; output: () => string } {
   const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"], env, cwd, detached: true });
   let output = "";
   child.stdout!.on("data", (chunk: Buffer) => (output += chunk.toString()));
@@ -158,7 +168,12 @@ export async function startNginxInDebians(siteDir: string): Promise<DeployedSite
   await writeFile(join(work, "nginx.conf"), debians);
   const started = run(nginx, ["-p", work, "-c", join(work, "nginx.conf"), "-g", "daemon off;"]);
   await listening(port, started.child, started.output);
-  return { name: "nginx in Debian's", port, url: `http://127.0.0.1:${port}${SUB_PATH}`, stop: stopper(started.child, work) };
+  return {
+    name: "nginx in Debian's",
+    port,
+    url: `http://127.0.0.1:${port}${SUB_PATH}`,
+    stop: stopper(started.child, work),
+  };
 }
 
 /** Caddy by the README's command; `home` is the HOME it is started with, which it must leave alone. */
@@ -172,4 +187,3 @@ export async function startCaddy(siteDir: string, home?: string): Promise<Deploy
   await listening(port, child, output);
   return { name: "caddy", port, url: `http://127.0.0.1:${port}${SUB_PATH}`, stop: stopper(child, work) };
 }
-

@@ -40,7 +40,12 @@ export interface RawResponse {
 }
 
 /** One HTTP/1.1 request with `target` and `headers` sent byte for byte; the connection is closed after. */
-export function rawRequest(server: { port: number }, target: string, method = "GET", headers: Record<string, string> = {}): Promise<RawResponse> {
+export function rawRequest(
+  server: { port: number },
+  target: string,
+  method = "GET",
+  headers: Record<string, string> = {},
+): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const socket = connect(server.port, "127.0.0.1");
     const chunks: Buffer[] = [];
@@ -59,7 +64,9 @@ export function rawRequest(server: { port: number }, target: string, method = "G
       }
       resolve({ status: Number(statusLine.split(" ")[1]), headers: parsed, body, text: body.toString("utf8") });
     });
-    const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join("");
+    const extra = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join("");
     socket.write(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${extra}\r\n`);
   });
 }

@@ -23,7 +23,11 @@ export function question(n: number, extra: QuestionData = {}): QuestionData {
   };
 }
 
-export function setData(questions: QuestionData[], more: Record<string, unknown> = {}, forms: object = FORMS_EXERCISE4) {
+export function setData(
+  questions: QuestionData[],
+  more: Record<string, unknown> = {},
+  forms: object = FORMS_EXERCISE4,
+) {
   return { asset: "exercise4", title: { hi: "परीक्षण", en: "Test" }, forms, questions, ...more };
 }
 

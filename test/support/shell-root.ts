@@ -41,8 +41,22 @@ function setFile(set: number): string {
     asset: assetOf(set),
     title: setTitle(set),
     forms: latin
-      ? { number: "Q {n}", numberGap: " ", options: ["A)", "B)", "C)", "D)"], optionGap: " ", answer: "{label}", separator: 2 }
-      : { number: "{n}.", numberGap: "{~3} ", options: ["(अ)", "(ब)", "(स)", "(द)"], optionGap: "{~} ", answer: "Ans: ({label})", separator: 2 },
+      ? {
+          number: "Q {n}",
+          numberGap: " ",
+          options: ["A)", "B)", "C)", "D)"],
+          optionGap: " ",
+          answer: "{label}",
+          separator: 2,
+        }
+      : {
+          number: "{n}.",
+          numberGap: "{~3} ",
+          options: ["(अ)", "(ब)", "(स)", "(द)"],
+          optionGap: "{~} ",
+          answer: "Ans: ({label})",
+          separator: 2,
+        },
     questions: Array.from({ length: questionsIn(set) }, (_, i) => ({
       stem: `अभ्यास ${set} का प्रश्न ${i + 1} क्या है?`,
       options: ["पहला", "दूसरा", "तीसरा", "चौथा"],
@@ -60,7 +74,8 @@ export function placeholderPdf(pages = 2): Buffer {
   objects[3] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>";
   pageIds.forEach((id, i) => {
     const stream = `0.1 0.1 0.1 rg 40 640 515 160 re f BT /F1 28 Tf 1 1 1 rg 60 710 Td (Placeholder paper, page ${i + 1}) Tj ET`;
-    objects[id] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${id + 1} 0 R >>`;
+    objects[id] =
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${id + 1} 0 R >>`;
     objects[id + 1] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
   });
   let body = "%PDF-1.4\n";
@@ -93,7 +108,8 @@ export function makeFixtureRoot(): FixtureRoot {
   mkdirSync(setsDir);
   for (let set = 1; set <= SET_COUNT; set++) writeFileSync(join(setsDir, `${assetOf(set)}.yaml`), setFile(set));
   const built = buildPages({ setsDir, catalogue: FIXTURE_CATALOGUE });
-  if (built.problems.length) throw new Error(`the fixture's sets do not build: ${built.problems.map((p) => p.message).join("; ")}`);
+  if (built.problems.length)
+    throw new Error(`the fixture's sets do not build: ${built.problems.map((p) => p.message).join("; ")}`);
   writeAssets(built.pages, dir);
   // The app's own face: the fixture's text is in it, and subsetting is not what these tests are for.
   copyFileSync(join(CONTENT_DIR, FONT_FILE), join(dir, FONT_FILE));

@@ -27,4 +27,8 @@ export async function onHome(page: Page): Promise<void> {
 
 /** Whether each answer block of the page is shown, in page order. */
 export const answersShown = (frame: Frame) =>
-  frame.evaluate(() => [...document.querySelectorAll<HTMLElement>("div[id^='q']")].map((block) => getComputedStyle(block).display !== "none"));
+  frame.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("div[id^='q']")].map(
+      (block) => getComputedStyle(block).display !== "none",
+    ),
+  );

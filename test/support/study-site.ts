@@ -14,7 +14,13 @@ import { CONTENT_DIR } from "../../project/paths.js";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
 import { FONT_FILE } from "../../viewer/presentation.js";
 
-const paperQuestion = (n: number, topic: string, answer: string) => ({ n, topic, stem: `परीक्षा का प्रश्न ${n} क्या है?`, options: [`पहला ${n}`, `दूसरा ${n}`, `तीसरा ${n}`, `चौथा ${n}`], answer });
+const paperQuestion = (n: number, topic: string, answer: string) => ({
+  n,
+  topic,
+  stem: `परीक्षा का प्रश्न ${n} क्या है?`,
+  options: [`पहला ${n}`, `दूसरा ${n}`, `तीसरा ${n}`, `चौथा ${n}`],
+  answer,
+});
 
 /** A paper of five questions in three topics. Keys: 1 अ, 2 ब (word); 3 स, 4 द (basics); 5 अ (excel). */
 export const SMALL_PAPER = {
@@ -22,8 +28,20 @@ export const SMALL_PAPER = {
   subtitle: "कम्प्यूटर ज्ञान",
   time: "2 घंटे",
   marksEach: 1,
-  instructions: ["इस प्रश्न-पत्र में {count} बहुविकल्पीय प्रश्न हैं।", "प्रत्येक प्रश्न {marksEach} अंक का है; कुल अंक {total} हैं।", "ग़लत उत्तर के लिए कोई अंक नहीं काटा जाएगा, अर्थात ऋणात्मक अंकन नहीं है।", "प्रश्न-पत्र हल करने का समय {time} है।", "उत्तर कुंजी अंतिम पृष्ठ पर है।"],
-  questions: [paperQuestion(1, "word", "अ"), paperQuestion(2, "word", "ब"), paperQuestion(3, "basics", "स"), paperQuestion(4, "basics", "द"), paperQuestion(5, "excel", "अ")],
+  instructions: [
+    "इस प्रश्न-पत्र में {count} बहुविकल्पीय प्रश्न हैं।",
+    "प्रत्येक प्रश्न {marksEach} अंक का है; कुल अंक {total} हैं।",
+    "ग़लत उत्तर के लिए कोई अंक नहीं काटा जाएगा, अर्थात ऋणात्मक अंकन नहीं है।",
+    "प्रश्न-पत्र हल करने का समय {time} है।",
+    "उत्तर कुंजी अंतिम पृष्ठ पर है।",
+  ],
+  questions: [
+    paperQuestion(1, "word", "अ"),
+    paperQuestion(2, "word", "ब"),
+    paperQuestion(3, "basics", "स"),
+    paperQuestion(4, "basics", "द"),
+    paperQuestion(5, "excel", "अ"),
+  ],
 };
 
 /** A paper's data checked as the build checks it, failing the test with its problems. */
@@ -55,7 +73,12 @@ export async function buildStudySite({ base, name, sets, catalogue, paper }: Stu
   writeAssets(built.pages, contentDir);
   copyFileSync(join(CONTENT_DIR, FONT_FILE), join(contentDir, FONT_FILE));
   const outDir = join(base, name);
-  await buildSite({ outDir, contentDir, shell: await buildShellAssets(built.book, contentDir, paper), catalogue: built.book.pages });
+  await buildSite({
+    outDir,
+    contentDir,
+    shell: await buildShellAssets(built.book, contentDir, paper),
+    catalogue: built.book.pages,
+  });
   return outDir;
 }
 

@@ -38,13 +38,18 @@ function stretchLines(): Promise<{ left: number; right: number; columnRight: num
         byLine.set(key, { left: Math.min(line.left, r.left), right: Math.max(line.right, r.right) });
       }
       const all = [...byLine.values()];
-      all.forEach((line, i) => lines.push({ ...line, columnRight, endsAtBreak: i === all.length - 1 && node.nextSibling?.nodeName === "BR" }));
+      all.forEach((line, i) =>
+        lines.push({ ...line, columnRight, endsAtBreak: i === all.length - 1 && node.nextSibling?.nodeName === "BR" }),
+      );
     }
     return lines;
   });
 }
 
-for (const [asset, firstQuestion] of [["exercise6", 33], ["exercise8", 14]] as const) {
+for (const [asset, firstQuestion] of [
+  ["exercise6", 33],
+  ["exercise8", 14],
+] as const) {
   test(`${asset}: the justified stretch from question ${firstQuestion}`, async () => {
     await open(asset);
     const look = await page.evaluate(() => {
@@ -58,8 +63,15 @@ for (const [asset, firstQuestion] of [["exercise6", 33], ["exercise8", 14]] as c
     const wrapped = lines.filter((l) => !l.endsAtBreak);
     const broken = lines.filter((l) => l.endsAtBreak);
     assert.ok(wrapped.length > 0 && broken.length > 0);
-    for (const line of wrapped) assert.ok(Math.abs(line.right - line.columnRight) < 1 && line.left === 8, "a wrapped line is flush at both edges");
-    assert.ok(broken.some((l) => l.columnRight - l.right > 20), "a line that ends at a break stays flush left");
+    for (const line of wrapped)
+      assert.ok(
+        Math.abs(line.right - line.columnRight) < 1 && line.left === 8,
+        "a wrapped line is flush at both edges",
+      );
+    assert.ok(
+      broken.some((l) => l.columnRight - l.right > 20),
+      "a line that ends at a break stays flush left",
+    );
     for (const line of broken) assert.equal(line.left, 8);
   });
 }
@@ -74,12 +86,19 @@ test("exercise8: the run of 94 non-breaking spaces never breaks; only its line r
     range.setStart(node, start);
     range.setEnd(node, start + 94);
     const rects = [...range.getClientRects()];
-    return { lines: new Set(rects.map((r) => Math.round(r.top))).size, right: Math.max(...rects.map((r) => r.right)), column: document.documentElement.clientWidth - 8 };
+    return {
+      lines: new Set(rects.map((r) => Math.round(r.top))).size,
+      right: Math.max(...rects.map((r) => r.right)),
+      column: document.documentElement.clientWidth - 8,
+    };
   });
   assert.equal(run.lines, 1);
   assert.ok(run.right > run.column, "the run reaches past the column");
   const bars = await page.$$eval("a", (all) => all.map((a) => a.getBoundingClientRect().width));
-  assert.ok(bars.every((w) => w === 344), "every bar is exactly the text column, however wide the long line");
+  assert.ok(
+    bars.every((w) => w === 344),
+    "every bar is exactly the text column, however wide the long line",
+  );
 });
 
 test("exercise5 question 25: its emphasised run is bold and underlined, same family and size", async () => {
@@ -107,7 +126,10 @@ test("exercise3 question 13 shows C as its fourth label, and its answer names a 
   await open("exercise3");
   const text = await page.evaluate(() => document.body.innerText);
   const q13 = text.slice(text.indexOf("13."), text.indexOf("14."));
-  assert.deepEqual([...q13.matchAll(/^([A-D]) /gm)].map((m) => m[1]), ["A", "B", "D", "C"]);
+  assert.deepEqual(
+    [...q13.matchAll(/^([A-D]) /gm)].map((m) => m[1]),
+    ["A", "B", "D", "C"],
+  );
   await page.locator('a[aria-controls="q13"]').click();
   assert.match(await page.locator("#q13").innerText(), /^Ans: [A-D]$/);
 });
@@ -120,7 +142,13 @@ test("the notes page: a bold 27-pixel heading about 22 pixels from the top and a
     const box = h.getBoundingClientRect();
     const range = document.createRange();
     range.selectNodeContents(h.nextSibling!);
-    return { weight: s.fontWeight, size: s.fontSize, top: box.top, gap: range.getClientRects()[0]!.top - box.bottom, bars: document.querySelectorAll("a").length };
+    return {
+      weight: s.fontWeight,
+      size: s.fontSize,
+      top: box.top,
+      gap: range.getClientRects()[0]!.top - box.bottom,
+      bars: document.querySelectorAll("a").length,
+    };
   });
   assert.deepEqual([look.weight, look.size, look.bars], ["700", "27px", 0]);
   assert.ok(Math.abs(look.top - 22.4) < 1, `heading top ${look.top}`);
@@ -148,7 +176,16 @@ test("the model page: one underlined bar at the top, the page background everywh
   assert.equal(look.background, "rgb(204, 204, 122)");
   // Below the bar nothing but the page itself: no box, text or margin of another colour.
   const below = await page.evaluate(() =>
-    [[300, 600], [20, 100], [180, 80]].map(([x, y]) => document.elementsFromPoint(x!, y!).map((e) => e.nodeName).join(" ")),
+    [
+      [300, 600],
+      [20, 100],
+      [180, 80],
+    ].map(([x, y]) =>
+      document
+        .elementsFromPoint(x!, y!)
+        .map((e) => e.nodeName)
+        .join(" "),
+    ),
   );
   assert.deepEqual(below, ["BODY HTML", "BODY HTML", "BODY HTML"]);
 });

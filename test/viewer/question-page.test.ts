@@ -30,16 +30,25 @@ const control = (id: string) => page.locator(`a[aria-controls="${id}"]`);
 
 /** The controls that say their answer is open. */
 function expandedControls(): Promise<string[]> {
-  return page.$$eval("a[aria-expanded='true']", (controls) => controls.map((c) => c.getAttribute("aria-controls") ?? ""));
+  return page.$$eval("a[aria-expanded='true']", (controls) =>
+    controls.map((c) => c.getAttribute("aria-controls") ?? ""),
+  );
 }
 
 test("a fresh page shows every question and control, and no answer", async () => {
   await open();
   const items = await page.$$eval("a[aria-controls]", (controls) =>
-    controls.map((c) => ({ id: c.getAttribute("aria-controls"), label: c.textContent, height: (c as HTMLElement).offsetHeight })),
+    controls.map((c) => ({
+      id: c.getAttribute("aria-controls"),
+      label: c.textContent,
+      height: (c as HTMLElement).offsetHeight,
+    })),
   );
   assert.equal(items.length, 30);
-  assert.deepEqual(items.map((i) => i.id), Array.from({ length: 30 }, (_, i) => `q${i + 1}`));
+  assert.deepEqual(
+    items.map((i) => i.id),
+    Array.from({ length: 30 }, (_, i) => `q${i + 1}`),
+  );
   assert.ok(items.every((i) => i.label === "Show Answer" && i.height > 0));
   assert.deepEqual(await shownAnswers(), []);
   const text = await page.evaluate(() => document.body.innerText);
@@ -82,7 +91,10 @@ test("an identifier that names no block changes nothing", async () => {
   await open();
   const before = await page.evaluate(() => document.body.innerHTML);
   for (const id of ["Q1", "q0", "q31", "q01", "", "q1 "]) {
-    await page.evaluate((value) => (window as unknown as { toggle_visibility(id: string): void }).toggle_visibility(value), id);
+    await page.evaluate(
+      (value) => (window as unknown as { toggle_visibility(id: string): void }).toggle_visibility(value),
+      id,
+    );
   }
   assert.equal(await page.evaluate(() => document.body.innerHTML), before);
 });
@@ -102,7 +114,9 @@ test("the control works from the keyboard, without scrolling the page", async ()
   // Whether the page kept each key from its default action (for Space: scrolling down a screen).
   await page.evaluate(() => {
     const kept: string[] = [];
-    window.addEventListener("keydown", (event) => kept.push(`${event.key === " " ? "Space" : event.key} ${event.defaultPrevented}`));
+    window.addEventListener("keydown", (event) =>
+      kept.push(`${event.key === " " ? "Space" : event.key} ${event.defaultPrevented}`),
+    );
     Object.assign(window, { __kept: kept });
   });
   await page.keyboard.press("Tab");
@@ -113,7 +127,11 @@ test("the control works from the keyboard, without scrolling the page", async ()
   await page.keyboard.press(" ");
   assert.deepEqual(await shownAnswers(), []);
   assert.equal(await page.evaluate(() => scrollY), y);
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { __kept: string[] }).__kept), ["Tab false", "Enter true", "Space true"]);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __kept: string[] }).__kept), [
+    "Tab false",
+    "Enter true",
+    "Space true",
+  ]);
   assert.equal(await page.locator("a[aria-controls]").first().getAttribute("role"), "button");
 });
 
@@ -139,7 +157,15 @@ test("the look: colours, the font from its asset address, bars exactly the text 
     return {
       background: getComputedStyle(document.documentElement).backgroundColor,
       font: [body.fontFamily, body.fontSize, body.color],
-      bar: [barStyle.backgroundColor, barStyle.color, barStyle.textAlign, barStyle.paddingTop, barStyle.paddingBottom, barStyle.textDecorationLine, barStyle.fontSize],
+      bar: [
+        barStyle.backgroundColor,
+        barStyle.color,
+        barStyle.textAlign,
+        barStyle.paddingTop,
+        barStyle.paddingBottom,
+        barStyle.textDecorationLine,
+        barStyle.fontSize,
+      ],
       barLeft: bar.getBoundingClientRect().left,
       barWidth: bar.getBoundingClientRect().width,
       column: document.documentElement.clientWidth - 16,
@@ -203,10 +229,18 @@ test("a joiner after a virama selects the half form", async () => {
       span.remove();
       return width;
     };
-    return { conjunct: measure("क्ष"), halfForm: measure("क्\u200dष"), fourNbsp: measure("क\u00a0\u00a0\u00a0\u00a0ख") - measure("कख"), space: measure("क ख") - measure("कख") };
+    return {
+      conjunct: measure("क्ष"),
+      halfForm: measure("क्\u200dष"),
+      fourNbsp: measure("क\u00a0\u00a0\u00a0\u00a0ख") - measure("कख"),
+      space: measure("क ख") - measure("कख"),
+    };
   });
   assert.notEqual(widths.halfForm, widths.conjunct, "the half form is drawn apart from the conjunct");
-  assert.ok(widths.space > 0 && Math.abs(widths.fourNbsp - 4 * widths.space) < 1, "each non-breaking space keeps its width");
+  assert.ok(
+    widths.space > 0 && Math.abs(widths.fourNbsp - 4 * widths.space) < 1,
+    "each non-breaking space keeps its width",
+  );
 });
 
 test("without its font the page falls back at the same size", async () => {

@@ -36,9 +36,24 @@ const LAYOUTS: [string, Record<string, unknown>, Record<string, unknown>?][] = [
     },
   ],
   ["empty lines after the stem and before the control", { emptyLinesAfterStem: 1, emptyLinesBeforeControl: 1 }],
-  ["an empty line between options, a long unbroken run", { options: ["पहला", "दूसरा", { text: "तीसरा", emptyLinesBefore: 1 }, ["चौथा{~94}", "आगे"]] }],
+  [
+    "an empty line between options, a long unbroken run",
+    { options: ["पहला", "दूसरा", { text: "तीसरा", emptyLinesBefore: 1 }, ["चौथा{~94}", "आगे"]] },
+  ],
   ["emphasis", { stem: "कौन-सा कथन सही नहीं है?", emphasis: "सही नहीं" }],
-  ["other labels and gaps", { number: "2 .", numberGap: "", options: [{ text: "पहला", label: "A." }, "दूसरा", { text: "तीसरा", label: "(द)" }, { text: "चौथा", label: "(स)", gap: " " }] }],
+  [
+    "other labels and gaps",
+    {
+      number: "2 .",
+      numberGap: "",
+      options: [
+        { text: "पहला", label: "A." },
+        "दूसरा",
+        { text: "तीसरा", label: "(द)" },
+        { text: "चौथा", label: "(स)", gap: " " },
+      ],
+    },
+  ],
   ["stem opening with points", { numberGap: "", stem: "...... को कम्प्यूटर का मस्तिष्क कहते हैं।" }],
   ["two answers", { answer: ["अ", "स"], answerText: "Ans: (अ/स)" }],
 ];
@@ -46,7 +61,11 @@ const LAYOUTS: [string, Record<string, unknown>, Record<string, unknown>?][] = [
 test("every layout reads back as written and renders byte-identical", async (t) => {
   for (const [name, departure, forms] of LAYOUTS) {
     await t.test(name, () => {
-      const data = setData([question(1), question(2, departure), question(3)], {}, forms ? { ...setData([]).forms, ...forms } : undefined);
+      const data = setData(
+        [question(1), question(2, departure), question(3)],
+        {},
+        forms ? { ...setData([]).forms, ...forms } : undefined,
+      );
       const { set } = loaded(data, "exercise4");
       assert.deepEqual(checkRoundTrip(set), []);
       const page = renderQuestionSet(set);
@@ -58,7 +77,10 @@ test("every layout reads back as written and renders byte-identical", async (t) 
 test("justified stretches start and end inside items", async (t) => {
   const cases: [string, unknown][] = [
     ["from a question to the end of the page", { from: { question: 2 }, to: "end" }],
-    ["from an option through another question's option", { from: { question: 1, option: 1 }, to: { question: 3, option: 2 } }],
+    [
+      "from an option through another question's option",
+      { from: { question: 1, option: 1 }, to: { question: 3, option: 2 } },
+    ],
   ];
   for (const [name, justify] of cases) {
     await t.test(name, () => {
@@ -73,14 +95,22 @@ test("justified stretches start and end inside items", async (t) => {
 
 test("empty lines before a question become the separator above it", () => {
   const { set } = loaded(setData([question(1), question(2, { emptyLinesBefore: 3 }), question(3)]), "exercise4");
-  assert.deepEqual(set.items.map((i) => i.separator), [3, 2, 2]);
+  assert.deepEqual(
+    set.items.map((i) => i.separator),
+    [3, 2, 2],
+  );
   const page = renderQuestionSet(set);
   assert.match(page, /Show Answer<\/a>\n<div id="q1" style="display:none">Ans: \(ब\)<\/div>\n(<br>\n){3}2\./);
 });
 
 test("a text that reads as an option label is caught by the round trip", () => {
   const { set } = loaded(setData([question(1, { stem: "किसका चिह्न (अ) होता है?" })]), "exercise4");
-  assert.match(checkRoundTrip(set).map((p) => p.message).join(), /exercise4 question 1: .*read.* back/);
+  assert.match(
+    checkRoundTrip(set)
+      .map((p) => p.message)
+      .join(),
+    /exercise4 question 1: .*read.* back/,
+  );
 });
 
 test("an answer shown in the model is written shown and read back so", () => {

@@ -29,12 +29,42 @@ test("a good set passes", () => {
 
 test("bad data is refused, naming the set and the question", async (t) => {
   const cases: [string, Record<string, unknown>[], number | null, RegExp][] = [
-    ["three options", [question(1), question(2, { options: ["क", "ख", "ग"] }), question(3)], 2, /^exercise4 question 2: 3 options, not four$/],
-    ["five options", [question(1), question(2), question(3, { options: ["क", "ख", "ग", "घ", "ङ"] })], 3, /^exercise4 question 3: 5 options, not four$/],
-    ["an answer naming no shown label", [question(1, { answer: "य" }), question(2), question(3)], 1, /^exercise4 question 1: the answer names य, which no option shows$/],
-    ["a gap in the numbering", [question(1), question(2, { number: "3." }), question(3)], 2, /^exercise4 question 2: the number label "3\." does not show 2/],
-    ["a repeat in the numbering", [question(1), question(2), question(3, { number: "2." })], 3, /^exercise4 question 3: the number label "2\." does not show 3/],
-    ["a repeated question", [question(1), question(2, { stem: question(1).stem }), question(3)], 2, /^exercise4 question 2: repeats the question 1$/],
+    [
+      "three options",
+      [question(1), question(2, { options: ["क", "ख", "ग"] }), question(3)],
+      2,
+      /^exercise4 question 2: 3 options, not four$/,
+    ],
+    [
+      "five options",
+      [question(1), question(2), question(3, { options: ["क", "ख", "ग", "घ", "ङ"] })],
+      3,
+      /^exercise4 question 3: 5 options, not four$/,
+    ],
+    [
+      "an answer naming no shown label",
+      [question(1, { answer: "य" }), question(2), question(3)],
+      1,
+      /^exercise4 question 1: the answer names य, which no option shows$/,
+    ],
+    [
+      "a gap in the numbering",
+      [question(1), question(2, { number: "3." }), question(3)],
+      2,
+      /^exercise4 question 2: the number label "3\." does not show 2/,
+    ],
+    [
+      "a repeat in the numbering",
+      [question(1), question(2), question(3, { number: "2." })],
+      3,
+      /^exercise4 question 3: the number label "2\." does not show 3/,
+    ],
+    [
+      "a repeated question",
+      [question(1), question(2, { stem: question(1).stem }), question(3)],
+      2,
+      /^exercise4 question 2: repeats the question 1$/,
+    ],
     [
       "a repeat that differs only by joiners",
       [question(1, { stem: "कम्{j}प्{j}यूटर क्या है?" }), question(2, { stem: "कम्प्यूटर क्या है?" }), question(3)],
@@ -42,7 +72,12 @@ test("bad data is refused, naming the set and the question", async (t) => {
       /^exercise4 question 2: repeats the question 1$/,
     ],
     ["a set of the wrong size", [question(1), question(2)], null, /^exercise4: 2 questions, the catalogue has 3$/],
-    ["emphasis not in the stem", [question(1, { emphasis: "कहीं नहीं" }), question(2), question(3)], 1, /^exercise4 question 1: the emphasised words/],
+    [
+      "emphasis not in the stem",
+      [question(1, { emphasis: "कहीं नहीं" }), question(2), question(3)],
+      1,
+      /^exercise4 question 1: the emphasised words/,
+    ],
     [
       "an option that begins like a label",
       [question(1), question(2, { options: [".doc", "B) .docx", ".txt", ".pdf"] }), question(3)],
@@ -62,14 +97,22 @@ test("bad data is refused, naming the set and the question", async (t) => {
       /^exercise4 question 3: option 3 line 2 "C भाषा" begins with "C"/,
     ],
     // The reader would take white space after a label as the gap: told plainly, not as a round trip.
-    ["white space opening an option", [question(1), question(2, { options: ["पहला", " दूसरा", "तीसरा", "चौथा"] }), question(3)], 2, /^exercise4 question 2: option 2 begins with white space, which the page would read as part of the gap after its label$/],
+    [
+      "white space opening an option",
+      [question(1), question(2, { options: ["पहला", " दूसरा", "तीसरा", "चौथा"] }), question(3)],
+      2,
+      /^exercise4 question 2: option 2 begins with white space, which the page would read as part of the gap after its label$/,
+    ],
   ];
   for (const [name, questions, position, message] of cases) {
     await t.test(name, () => {
       const problems = problemsOf(questions);
       assert.equal(problems.length, 1, messages(problems));
       assert.match(problems[0]!.message, message);
-      assert.deepEqual({ ...problems[0]!, message: "" }, { file: "sets/exercise4.yaml", set: "exercise4", question: position, message: "" });
+      assert.deepEqual(
+        { ...problems[0]!, message: "" },
+        { file: "sets/exercise4.yaml", set: "exercise4", question: position, message: "" },
+      );
     });
   }
 });
@@ -86,14 +129,21 @@ test("a joiner anywhere but after a virama is refused, in every text of a questi
   ];
   for (const [name, departure] of cases) {
     await t.test(name, () => {
-      assert.match(messages(problemsOf([question(1), question(2, departure), question(3)])), /^exercise4 question 2: a joiner not directly after a virama/m);
+      assert.match(
+        messages(problemsOf([question(1), question(2, departure), question(3)])),
+        /^exercise4 question 2: a joiner not directly after a virama/m,
+      );
     });
   }
-  await t.test("after a virama it stays", () => assert.deepEqual(problemsOf([question(1), question(2, { stem: "कम्{j}प्यूटर क्या है?" }), question(3)]), []));
+  await t.test("after a virama it stays", () =>
+    assert.deepEqual(problemsOf([question(1), question(2, { stem: "कम्{j}प्यूटर क्या है?" }), question(3)]), []),
+  );
 });
 
 test("every problem of a file is found at once", () => {
-  const problems = problemsOf([question(1, { options: "चार" }), question(2, { stem: "{nbsp}" }), question(3)], { title: "कोई" });
+  const problems = problemsOf([question(1, { options: "चार" }), question(2, { stem: "{nbsp}" }), question(3)], {
+    title: "कोई",
+  });
   assert.deepEqual(
     problems.map((p) => [p.question, p.message]),
     [
@@ -107,13 +157,19 @@ test("every problem of a file is found at once", () => {
 test("a set file with nothing in it says so", async (t) => {
   const dir = mkdtempSync(join(tmpdir(), "sets-"));
   try {
-    for (const [name, text] of [["empty", ""], ["comments only", "# to be written\n"]] as const) {
+    for (const [name, text] of [
+      ["empty", ""],
+      ["comments only", "# to be written\n"],
+    ] as const) {
       await t.test(name, () => {
         const path = join(dir, "exercise4.yaml");
         writeFileSync(path, text);
         const { loaded, problems } = loadSetFile(path, "exercise4");
         assert.equal(loaded, null);
-        assert.deepEqual(problems.map((p) => p.message), ["exercise4: the set file is empty"]);
+        assert.deepEqual(
+          problems.map((p) => p.message),
+          ["exercise4: the set file is empty"],
+        );
       });
     }
   } finally {
@@ -126,8 +182,13 @@ test("the page reader takes an item for a question only with four options", asyn
     await t.test(`${count} options`, () => {
       const { set } = loaded(setData([question(1), question(2), question(3)]));
       const item = set.items[1]!;
-      item.options = Array.from({ length: count }, (_, i) => ({ ...item.options[i % 4]!, label: ["(अ)", "(ब)", "(स)", "(द)"][i % 4]! }));
-      assert.throws(() => readQuestionSet(renderQuestionSet(set), "exercise4"), { message: new RegExp(`^exercise4 question 2: found ${count} options, not four$`) });
+      item.options = Array.from({ length: count }, (_, i) => ({
+        ...item.options[i % 4]!,
+        label: ["(अ)", "(ब)", "(स)", "(द)"][i % 4]!,
+      }));
+      assert.throws(() => readQuestionSet(renderQuestionSet(set), "exercise4"), {
+        message: new RegExp(`^exercise4 question 2: found ${count} options, not four$`),
+      });
     });
   }
 });

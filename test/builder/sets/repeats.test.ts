@@ -49,32 +49,77 @@ test("repeats between sets and within one set are found, and named by both place
     [
       "the same question in other words",
       [
-        q("exercise3 question 21", "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।", ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"], 0),
-        q("exercise7 question 1", "कम्\u200dप्\u200dयूटर का ‘मस्\u200dतिष्\u200dक’ किसे कहा जाता है?", ["मॉनिटर", "CPU", "RAM", "हार्ड डिस्क"], 1),
+        q(
+          "exercise3 question 21",
+          "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।",
+          ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"],
+          0,
+        ),
+        q(
+          "exercise7 question 1",
+          "कम्\u200dप्\u200dयूटर का ‘मस्\u200dतिष्\u200dक’ किसे कहा जाता है?",
+          ["मॉनिटर", "CPU", "RAM", "हार्ड डिस्क"],
+          1,
+        ),
       ],
       ["stem: exercise3 question 21 / exercise7 question 1"],
     ],
     [
       "the same fact for another version of the program",
       [
-        q("exercise7 question 18", "MS Excel 2010 की एक वर्कशीट में अधिकतम पंक्तियों (rows) की संख्या कितनी होती है?", ["65,536", "16,384", "32,768", "1,048,576"], 3),
-        q("exercise8 question 12", "एक्सेल 2007 की एक वर्कशीट में अधिकतम कितनी पंक्तियाँ (rows) हो सकती हैं?", ["65,536", "16,384", "32,768", "1,048,576"], 3),
+        q(
+          "exercise7 question 18",
+          "MS Excel 2010 की एक वर्कशीट में अधिकतम पंक्तियों (rows) की संख्या कितनी होती है?",
+          ["65,536", "16,384", "32,768", "1,048,576"],
+          3,
+        ),
+        q(
+          "exercise8 question 12",
+          "एक्सेल 2007 की एक वर्कशीट में अधिकतम कितनी पंक्तियाँ (rows) हो सकती हैं?",
+          ["65,536", "16,384", "32,768", "1,048,576"],
+          3,
+        ),
       ],
       ["stem: exercise7 question 18 / exercise8 question 12"],
     ],
     [
       "a question asked backwards: one stem says what the other's answer says",
       [
-        q("exercise3 question 12", "निर्धारित नियमों के आधार पर नेटवर्क में आने-जाने वाले डेटा की जाँच करके अनधिकृत पहुँच रोकने वाली सुरक्षा व्यवस्था ...... कहलाती है।", ["राउटर", "मॉडेम", "हब", "फ़ायरवॉल"], 3),
-        q("exercise8 question 24", "फ़ायरवॉल (Firewall) का मुख्य कार्य कौन-सा है?", ["डेटा की प्रति रखना", "इन्टरनेट की गति बढ़ाना", "पहले से तय नियमों के आधार पर नेटवर्क में आने-जाने वाले डेटा को जाँचना और अनधिकृत पहुँच को रोकना", "वायरस हटाना"], 2),
+        q(
+          "exercise3 question 12",
+          "निर्धारित नियमों के आधार पर नेटवर्क में आने-जाने वाले डेटा की जाँच करके अनधिकृत पहुँच रोकने वाली सुरक्षा व्यवस्था ...... कहलाती है।",
+          ["राउटर", "मॉडेम", "हब", "फ़ायरवॉल"],
+          3,
+        ),
+        q(
+          "exercise8 question 24",
+          "फ़ायरवॉल (Firewall) का मुख्य कार्य कौन-सा है?",
+          [
+            "डेटा की प्रति रखना",
+            "इन्टरनेट की गति बढ़ाना",
+            "पहले से तय नियमों के आधार पर नेटवर्क में आने-जाने वाले डेटा को जाँचना और अनधिकृत पहुँच को रोकना",
+            "वायरस हटाना",
+          ],
+          2,
+        ),
       ],
       ["stem: exercise3 question 12 / exercise8 question 24"],
     ],
     [
       "three of four options alike, the same answer",
       [
-        q("exercise1 question 19", "वर्ड 2010 में मैनुअल पेज ब्रेक डालने के लिए ...... दबाते हैं।", ["Shift+Enter", "Alt+Enter", "Ctrl+Tab", "Ctrl+Enter"], 3),
-        q("exercise5 question 28", "MS Word में कर्सर के स्थान पर पृष्ठ तोड़कर अगला पृष्ठ (Page Break) शुरू करने के लिए कौन-सी कुंजियाँ दबाई जाती हैं?", ["Shift+Enter", "Alt+Enter", "Ctrl+Tab", "Ctrl+Enter"], 3),
+        q(
+          "exercise1 question 19",
+          "वर्ड 2010 में मैनुअल पेज ब्रेक डालने के लिए ...... दबाते हैं।",
+          ["Shift+Enter", "Alt+Enter", "Ctrl+Tab", "Ctrl+Enter"],
+          3,
+        ),
+        q(
+          "exercise5 question 28",
+          "MS Word में कर्सर के स्थान पर पृष्ठ तोड़कर अगला पृष्ठ (Page Break) शुरू करने के लिए कौन-सी कुंजियाँ दबाई जाती हैं?",
+          ["Shift+Enter", "Alt+Enter", "Ctrl+Tab", "Ctrl+Enter"],
+          3,
+        ),
       ],
       ["options: exercise1 question 19 / exercise5 question 28"],
     ],
@@ -82,15 +127,30 @@ test("repeats between sets and within one set are found, and named by both place
       // Stems 0.73 alike: well over the line of the same question, and no other rule's.
       "the same question in other words, keyed in other words",
       [
-        q("exercise2 question 6", "बिजली जाने पर भी डेटा बनाए रखने वाली मेमोरी कौन-सी है?", ["RAM", "ROM", "कैश", "रजिस्टर"], 1),
-        q("exercise6 question 9", "बिजली जाने पर भी डेटा न खोने वाली मेमोरी कहलाती है", ["अस्थायी मेमोरी", "कैश मेमोरी", "नॉन-वोलेटाइल मेमोरी", "वर्चुअल मेमोरी"], 2),
+        q(
+          "exercise2 question 6",
+          "बिजली जाने पर भी डेटा बनाए रखने वाली मेमोरी कौन-सी है?",
+          ["RAM", "ROM", "कैश", "रजिस्टर"],
+          1,
+        ),
+        q(
+          "exercise6 question 9",
+          "बिजली जाने पर भी डेटा न खोने वाली मेमोरी कहलाती है",
+          ["अस्थायी मेमोरी", "कैश मेमोरी", "नॉन-वोलेटाइल मेमोरी", "वर्चुअल मेमोरी"],
+          2,
+        ),
       ],
       ["stem: exercise2 question 6 / exercise6 question 9"],
     ],
     [
       "the same question twice in one set, in other words",
       [
-        q("exercise3 question 21", "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।", ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"], 0),
+        q(
+          "exercise3 question 21",
+          "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।",
+          ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"],
+          0,
+        ),
         q("exercise3 question 2", "कम्प्यूटर का मस्तिष्क किसे कहा जाता है?", ["मॉनिटर", "CPU", "RAM", "हार्ड डिस्क"], 1),
       ],
       ["stem: exercise3 question 21 / exercise3 question 2"],
@@ -98,13 +158,24 @@ test("repeats between sets and within one set are found, and named by both place
     [
       "a stem in a set that holds the answer of another question of the same set",
       [
-        q("exercise9 question 14", "वेब सर्वर से वेब पेज को ब्राउज़र में लाने के लिए कौन-सा प्रोटोकॉल प्रयुक्त होता है?", ["FTP", "HTTP", "SMTP", "POP3"], 1),
-        q("exercise9 question 21", "वेब सर्वर पर HTTP सेवा के लिए डिफ़ॉल्ट रूप से प्रयुक्त पोर्ट संख्या कौन-सी है?", ["21", "25", "110", "80"], 3),
+        q(
+          "exercise9 question 14",
+          "वेब सर्वर से वेब पेज को ब्राउज़र में लाने के लिए कौन-सा प्रोटोकॉल प्रयुक्त होता है?",
+          ["FTP", "HTTP", "SMTP", "POP3"],
+          1,
+        ),
+        q(
+          "exercise9 question 21",
+          "वेब सर्वर पर HTTP सेवा के लिए डिफ़ॉल्ट रूप से प्रयुक्त पोर्ट संख्या कौन-सी है?",
+          ["21", "25", "110", "80"],
+          3,
+        ),
       ],
       ["answer in stem: exercise9 question 21 / exercise9 question 14"],
     ],
   ];
-  for (const [name, questions, expected] of cases) await t.test(name, () => assert.deepEqual(found(questions), expected));
+  for (const [name, questions, expected] of cases)
+    await t.test(name, () => assert.deepEqual(found(questions), expected));
 });
 
 test("a stem that holds another question's answer gives it away", async (t) => {
@@ -112,8 +183,21 @@ test("a stem that holds another question's answer gives it away", async (t) => {
     [
       "a stated figure",
       [
-        q("exercise8 question 12", "एक्सेल 2007 की एक वर्कशीट में अधिकतम कितनी पंक्तियाँ (rows) हो सकती हैं?", ["65,536", "16,384", "32,768", "1,048,576"], 3),
-        q("exercise9 question 30", ["MS Excel 2007 की एक वर्कशीट में 1,048,576 पंक्तियाँ (rows) होती हैं।", "उसी वर्कशीट में स्तम्भों (columns) की कुल संख्या कितनी होती है?"], ["256", "65,536", "16,384", "1,024"], 2),
+        q(
+          "exercise8 question 12",
+          "एक्सेल 2007 की एक वर्कशीट में अधिकतम कितनी पंक्तियाँ (rows) हो सकती हैं?",
+          ["65,536", "16,384", "32,768", "1,048,576"],
+          3,
+        ),
+        q(
+          "exercise9 question 30",
+          [
+            "MS Excel 2007 की एक वर्कशीट में 1,048,576 पंक्तियाँ (rows) होती हैं।",
+            "उसी वर्कशीट में स्तम्भों (columns) की कुल संख्या कितनी होती है?",
+          ],
+          ["256", "65,536", "16,384", "1,024"],
+          2,
+        ),
       ],
       ["answer in stem: exercise9 question 30 / exercise8 question 12"],
     ],
@@ -126,7 +210,8 @@ test("a stem that holds another question's answer gives it away", async (t) => {
       ["answer in stem: exercise2 question 14 / exercise5 question 10"],
     ],
   ];
-  for (const [name, questions, expected] of cases) await t.test(name, () => assert.deepEqual(found(questions), expected));
+  for (const [name, questions, expected] of cases)
+    await t.test(name, () => assert.deepEqual(found(questions), expected));
 });
 
 test("questions that only look alike are left alone", async (t) => {
@@ -134,43 +219,98 @@ test("questions that only look alike are left alone", async (t) => {
     [
       "the same template asking another thing",
       [
-        q("exercise1 question 14", "वर्ड 2010 में डॉक्यूमेंट में हेडर और फ़ुटर जोड़ने के विकल्प किस टैब में होते हैं?", ["होम", "पेज लेआउट", "रिव्यू", "इन्सर्ट"], 3),
-        q("exercise7 question 16", "MS Word 2010 में डॉक्यूमेंट में फ़ुटनोट (Footnote) जोड़ने का विकल्प किस टैब में मिलता है?", ["रेफ़रेंसेज़", "इन्सर्ट", "रिव्यू", "मेलिंग्स"], 0),
+        q(
+          "exercise1 question 14",
+          "वर्ड 2010 में डॉक्यूमेंट में हेडर और फ़ुटर जोड़ने के विकल्प किस टैब में होते हैं?",
+          ["होम", "पेज लेआउट", "रिव्यू", "इन्सर्ट"],
+          3,
+        ),
+        q(
+          "exercise7 question 16",
+          "MS Word 2010 में डॉक्यूमेंट में फ़ुटनोट (Footnote) जोड़ने का विकल्प किस टैब में मिलता है?",
+          ["रेफ़रेंसेज़", "इन्सर्ट", "रिव्यू", "मेलिंग्स"],
+          0,
+        ),
       ],
     ],
     [
       "the same options with another answer",
       [
-        q("exercise2 question 15", "उच्च स्तरीय भाषा के पूरे प्रोग्राम को एक साथ मशीन भाषा में बदलने वाला प्रोग्राम कौन-सा है?", ["इंटरप्रेटर", "असेम्बलर", "कम्पाइलर", "लिंकर"], 2),
-        q("exercise7 question 5", "कोड की एक-एक पंक्ति का अनुवाद करके उसे साथ-साथ चलाने वाला अनुवादक क्या कहलाता है?", ["कम्पाइलर", "इंटरप्रेटर", "असेम्बलर", "लिंकर"], 1),
+        q(
+          "exercise2 question 15",
+          "उच्च स्तरीय भाषा के पूरे प्रोग्राम को एक साथ मशीन भाषा में बदलने वाला प्रोग्राम कौन-सा है?",
+          ["इंटरप्रेटर", "असेम्बलर", "कम्पाइलर", "लिंकर"],
+          2,
+        ),
+        q(
+          "exercise7 question 5",
+          "कोड की एक-एक पंक्ति का अनुवाद करके उसे साथ-साथ चलाने वाला अनुवादक क्या कहलाता है?",
+          ["कम्पाइलर", "इंटरप्रेटर", "असेम्बलर", "लिंकर"],
+          1,
+        ),
       ],
     ],
     [
       "a word of an answer in a stem about something else",
       [
-        q("exercise1 question 3", "वर्ड 2010 में बैकस्टेज व्यू ...... टैब पर क्लिक करने से खुलता है।", ["फ़ाइल", "होम", "इन्सर्ट", "रिव्यू"], 0),
-        q("exercise7 question 13", "MS Word 2010 में डॉक्यूमेंट को सेव करने पर डिफ़ॉल्ट रूप से कौन-सा फ़ाइल एक्सटेंशन लगता है?", [".doc", ".txt", ".rtf", ".docx"], 3),
+        q(
+          "exercise1 question 3",
+          "वर्ड 2010 में बैकस्टेज व्यू ...... टैब पर क्लिक करने से खुलता है।",
+          ["फ़ाइल", "होम", "इन्सर्ट", "रिव्यू"],
+          0,
+        ),
+        q(
+          "exercise7 question 13",
+          "MS Word 2010 में डॉक्यूमेंट को सेव करने पर डिफ़ॉल्ट रूप से कौन-सा फ़ाइल एक्सटेंशन लगता है?",
+          [".doc", ".txt", ".rtf", ".docx"],
+          3,
+        ),
       ],
     ],
     [
       "a stem that names two of another question's options lists them, it does not pick one",
       [
         q("exercise4 question 32", "ई-मेल के किस फ़ील्ड में लिखे पते दूसरों को नहीं दिखते?", ["To", "CC", "Subject", "BCC"], 3),
-        q("exercise9 question 1", "ई-मेल लिखते समय CC और BCC फ़ील्ड किस बटन से जुड़ते हैं?", ["Reply", "New", "Forward", "Send"], 1),
+        q(
+          "exercise9 question 1",
+          "ई-मेल लिखते समय CC और BCC फ़ील्ड किस बटन से जुड़ते हैं?",
+          ["Reply", "New", "Forward", "Send"],
+          1,
+        ),
       ],
     ],
     [
       "a question against itself",
       [
-        q("exercise3 question 21", "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।", ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"], 0),
-        q("exercise3 question 21", "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।", ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"], 0),
+        q(
+          "exercise3 question 21",
+          "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।",
+          ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"],
+          0,
+        ),
+        q(
+          "exercise3 question 21",
+          "...... को कम्प्यूटर का मस्तिष्क कहा जाता है।",
+          ["CPU", "मॉनिटर", "हार्ड डिस्क", "कीबोर्ड"],
+          0,
+        ),
       ],
     ],
     [
       "exercise6 asking the things of exercise5 by design",
       [
-        q("exercise5 question 2", "PowerPoint में स्लाइड शो पहली स्लाइड से शुरू करने के लिए ...... कुंजी दबाई जाती है।", ["F7", "F1", "F5", "F12"], 2),
-        q("exercise6 question 2", "PowerPoint में स्लाइड शो पहली स्लाइड से शुरू करने के लिए कौन-सी कुंजी दबाई जाती है?", ["F5", "F1", "F7", "F12"], 0),
+        q(
+          "exercise5 question 2",
+          "PowerPoint में स्लाइड शो पहली स्लाइड से शुरू करने के लिए ...... कुंजी दबाई जाती है।",
+          ["F7", "F1", "F5", "F12"],
+          2,
+        ),
+        q(
+          "exercise6 question 2",
+          "PowerPoint में स्लाइड शो पहली स्लाइड से शुरू करने के लिए कौन-सी कुंजी दबाई जाती है?",
+          ["F5", "F1", "F7", "F12"],
+          0,
+        ),
       ],
     ],
   ];
@@ -195,8 +335,16 @@ test("a reviewed pair is kept out of the report, in either order, and a stale en
   ]);
   assert.equal(warnings.length, 1);
   const [warning] = warnings;
-  const kept = { between: [warning!.other, warning!.place] as [string, string], kind: warning!.kind, reason: "checked" };
-  const stale = { between: ["exercise1 question 1", "exercise2 question 1"] as [string, string], kind: "stem" as const, reason: "old" };
+  const kept = {
+    between: [warning!.other, warning!.place] as [string, string],
+    kind: warning!.kind,
+    reason: "checked",
+  };
+  const stale = {
+    between: ["exercise1 question 1", "exercise2 question 1"] as [string, string],
+    kind: "stem" as const,
+    reason: "old",
+  };
   const otherKind = { ...kept, kind: "options" as const };
   assert.deepEqual(applyAllowList(warnings, [kept, stale]), { left: [], stale: [stale] });
   assert.deepEqual(applyAllowList(warnings, [otherKind]).left, warnings);

@@ -3,8 +3,13 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { CONTENT_DIR } from "../../../project/paths.js";
 import { describe, it } from "node:test";
-import { isMappedFile, mapAssetFile, mapAssetRoot, PLATFORM_ASSET_ROOT, relativeAssetRoot } from "../../../builder/shell/asset-root.js";
-
+import {
+  isMappedFile,
+  mapAssetFile,
+  mapAssetRoot,
+  PLATFORM_ASSET_ROOT,
+  relativeAssetRoot,
+} from "../../../builder/shell/asset-root.js";
 
 describe("the platform address in page text", () => {
   const cases: { name: string; text: string; root: string; expected: string }[] = [
@@ -27,7 +32,12 @@ describe("the platform address in page text", () => {
       root: "./",
       expected: "url(file:///android_res/x.ttf) url(file:///sdcard/x.ttf) url(file:///ANDROID_ASSET/x.ttf)",
     },
-    { name: "a root with $ signs is taken literally", text: "file:///android_asset/x", root: "/$&/", expected: "/$&/x" },
+    {
+      name: "a root with $ signs is taken literally",
+      text: "file:///android_asset/x",
+      root: "/$&/",
+      expected: "/$&/x",
+    },
   ];
   for (const { name, text, root, expected } of cases) {
     it(name, () => assert.equal(mapAssetRoot(text, root), expected));
@@ -71,7 +81,10 @@ describe("files of the asset root, as served or exported", () => {
 
   it("writes a page in a folder relative to that folder", () => {
     const page = Buffer.from(`<style>@font-face{src:url(${PLATFORM_ASSET_ROOT}Ananda.ttf)}</style>प्रश्न`);
-    assert.equal(Buffer.from(mapAssetFile("sets/one.html", page)).toString(), "<style>@font-face{src:url(../Ananda.ttf)}</style>प्रश्न");
+    assert.equal(
+      Buffer.from(mapAssetFile("sets/one.html", page)).toString(),
+      "<style>@font-face{src:url(../Ananda.ttf)}</style>प्रश्न",
+    );
   });
 
   it("leaves no platform address in the app's pages and changes nothing else", () => {
