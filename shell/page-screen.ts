@@ -1,6 +1,7 @@
 // A page screen is a "web view": a fresh frame of the stored page each time, scaled to the text
 // size, keeping its reading place. Links inside it are followed by the frame, as in the phone's
 // web view, except a PDF: the phone hands that to its own viewer, and so does the shell.
+import { EARLY_FRAME_ATTRIBUTE, FRAME_SANDBOX } from "../shared/start-script.js";
 import { installBridge } from "./bridge.js";
 import { assetPdfPath, contentUrl } from "./content-url.js";
 import { element } from "./dom.js";
@@ -62,10 +63,8 @@ function escapeCloser(isCurrent: () => boolean, back: () => void): (win: Window)
   return (win) => win.addEventListener("keydown", onKey);
 }
 
-// What a page may do in its frame: run its scripts, and stay of the app's origin (its face, and
-// the shell reaching in for the bridge, the reading place and the PDF hand-over). No popups, no
-// navigating the app itself away, no forms, no downloads.
-export const FRAME_SANDBOX = "allow-scripts allow-same-origin";
+// The sandbox is the start script's too: the frame it begins for a deep link is the same frame.
+export { FRAME_SANDBOX };
 
 // WebRTC reaches other hosts past every content policy a page has, and Chromium has no policy
 // that blocks it: the frame's windows have none of it.
@@ -80,16 +79,36 @@ function withoutWebRtc(win: Window): void {
   }
 }
 
-/** Opens `entry`'s page in a new frame on the stage; its reading place is kept under `key`. */
-export function openPage(entry: HomeEntry, key: string, shell: PageShell): OpenScreen {
-  const frame = element("iframe", "webview");
-  frame.setAttribute("sandbox", FRAME_SANDBOX);
-  frame.title = `${entry.title.hi} (${entry.title.en})`;
-  // Scaled before it loads, so the page is laid out and first painted at its size.
-  scaleFrame(frame, shell.textSize.percent);
+/**
+ * The frame the start script began on `stage` for the address's page, if it is `entryId`'s; any
+ * other is removed. Taken once: the attribute goes with it.
+ */
+export function takeEarlyFrame(stage: HTMLElement, entryId: string | undefined): HTMLIFrameElement | null {
+  const frame = stage.querySelector<HTMLIFrameElement>(`iframe[${EARLY_FRAME_ATTRIBUTE}]`);
+  if (!frame) return null;
+  const isFor = frame.getAttribute(EARLY_FRAME_ATTRIBUTE) === entryId;
+  frame.removeAttribute(EARLY_FRAME_ATTRIBUTE);
+  if (isFor) return frame;
+  frame.remove();
+  return null;
+}
+
+/**
+ * Opens `entry`'s page in a new frame on the stage, or in `early`, the frame the start script
+ * began for it (already loading the page); its reading place is kept under `key`.
+ */
+export function openPage(entry: HomeEntry, key: string, shell: PageShell, early?: HTMLIFrameElement): OpenScreen {
   const pageUrl = contentUrl(entry.page);
-  frame.src = pageUrl;
-  shell.stage.append(frame);
+  const frame = early ?? element("iframe", "webview");
+  // Scaled before it loads, so the page is laid out and first painted at its size (an early
+  // frame's page is not drawn before the app is up).
+  scaleFrame(frame, shell.textSize.percent);
+  if (!early) {
+    frame.setAttribute("sandbox", FRAME_SANDBOX);
+    frame.title = `${entry.title.hi} (${entry.title.en})`;
+    frame.src = pageUrl;
+    shell.stage.append(frame);
+  }
 
   let open = true;
   const isCurrent = () => open && shell.isShown(handle);
@@ -114,7 +133,8 @@ export function openPage(entry: HomeEntry, key: string, shell: PageShell): OpenS
   };
   // The frame's blank window becomes the page's window (same origin, and src set before the frame
   // is in the document), so it is prepared now, before the page's first script; later documents
-  // are prepared as soon as they exist.
+  // are prepared as soon as they exist. An early frame's window may be the page's already: the
+  // same preparing then comes after its first script (the start script took WebRTC away before).
   if (frame.contentWindow) {
     prepare(frame.contentWindow);
     place = keepPlace(frame.contentWindow, pageUrl, key, savedPlace(key));

@@ -5,7 +5,7 @@ import { BarTitle } from "./bar-title.js";
 import { isPlainClick } from "./dom.js";
 import { DrawnFocus } from "./focus.js";
 import { homeEntries, type HomeEntry } from "./home.js";
-import { openPage } from "./page-screen.js";
+import { openPage, takeEarlyFrame } from "./page-screen.js";
 import { PressOpen } from "./press-open.js";
 import { parseRoute, routeEntry, type Route } from "./routes.js";
 import type { OpenScreen, ScreenShell } from "./screen.js";
@@ -69,7 +69,7 @@ export class Shell implements ScreenShell {
     this.current?.dispose();
     this.current = null;
     const route = parseRoute(location.hash);
-    const started = this.press.take(route, entryState().key);
+    const started = this.press.take(route, entryState().key) ?? this.adoptEarlyFrame(route);
     if (route.name === "home") return this.showHome();
     this.starting = started;
     try {
@@ -80,6 +80,18 @@ export class Shell implements ScreenShell {
     if (this.current) return;
     replaceWithHome();
     this.showHome();
+  }
+
+  /**
+   * The screen of the frame the shell page's start script began for the address's page (a deep
+   * link), started as a press starts one: the page is loading already and is not loaded again.
+   */
+  private adoptEarlyFrame(route: Route): OpenScreen | null {
+    const entry = route.name === "page" ? this.entries.get(route.id) : undefined;
+    const frame = takeEarlyFrame(this.stage, entry?.id);
+    if (!entry || !frame) return null;
+    this.titles.setBar(entry.title);
+    return openPage(entry, currentEntryKey(), this, frame);
   }
 
   reveal(kind: string): void {
