@@ -6,7 +6,12 @@ import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { CHROMIUM_FLAGS, findChromium } from "../project/chromium.js";
 
-export const LEARNER_PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const LEARNER_PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 export function phoneContext(browser: Browser, width = LEARNER_PHONE.viewport.width): Promise<BrowserContext> {
   return browser.newContext({ ...LEARNER_PHONE, viewport: { width, height: LEARNER_PHONE.viewport.height } });
@@ -15,7 +20,11 @@ export function phoneContext(browser: Browser, width = LEARNER_PHONE.viewport.wi
 /** A first visit on the phone: a browser of its own on a new profile, removed on close. */
 export async function freshPhoneProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = await mkdtemp(join(tmpdir(), "chromium-profile-"));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_FLAGS, ...LEARNER_PHONE });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_FLAGS,
+    ...LEARNER_PHONE,
+  });
   return {
     context,
     async close() {

@@ -20,7 +20,21 @@ import { measurePdf } from "./pdf.js";
 import { measurePractice } from "./practice.js";
 import { measureMockTest } from "./mock-test.js";
 import { CPU_SLOWDOWN, median, readablePaint, round, slowDown } from "./figures.js";
-import { PHONE, SET, type IdleFigures, type OpeningFigures, type ShiftFigures, type TapComparison, type DeepLinkFigures, compareTaps, measureDeepLink, measureIdle, measureOpening, measureShifts, startShell } from "./shell.js";
+import {
+  PHONE,
+  SET,
+  type IdleFigures,
+  type OpeningFigures,
+  type ShiftFigures,
+  type TapComparison,
+  type DeepLinkFigures,
+  compareTaps,
+  measureDeepLink,
+  measureIdle,
+  measureOpening,
+  measureShifts,
+  startShell,
+} from "./shell.js";
 import { measureServing } from "./serve.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
@@ -64,7 +78,9 @@ async function timeLoad(page: Page, url: string): Promise<{ paint: number; load:
   await page.goto(url, { waitUntil: "load" });
   // A page whose text waits for its font may be painted readable only after its load.
   const paint = await page.evaluate(readablePaint);
-  const load = await page.evaluate(() => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventEnd);
+  const load = await page.evaluate(
+    () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventEnd,
+  );
   return { paint, load };
 }
 
@@ -81,7 +97,8 @@ interface PageFigures {
 
 async function measurePages(browser: Browser, names: readonly string[]): Promise<PageFigures[]> {
   const bare: Record<string, string> = {};
-  for (const name of names) bare[`bare-${name}`] = barePage(visibleText(readFileSync(join(CONTENT_DIR, name), "utf8")), FONT_ADDRESS);
+  for (const name of names)
+    bare[`bare-${name}`] = barePage(visibleText(readFileSync(join(CONTENT_DIR, name), "utf8")), FONT_ADDRESS);
   const page = await slowPage(browser, bare);
   const figures: PageFigures[] = [];
   for (const name of names) {
@@ -157,35 +174,69 @@ async function measureShellFigures(): Promise<ShellFigures> {
 
 /** The shell's figures against the page alone and the goals. */
 function printShellFigures({ opening, deepLink, taps, idle, shifts }: ShellFigures): void {
-  console.log(`\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits, press ${opening.pressMs} ms)`);
-  console.table([{ ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` }]);
-  console.log("  where it goes: home's paint against a bare page of home's text and face; each step against the page alone");
+  console.log(
+    `\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits, press ${opening.pressMs} ms)`,
+  );
+  console.table([
+    { ...openingRow(opening), goal: `<= ${goals.openingRatio} ${mark(opening.ratio <= goals.openingRatio)}` },
+  ]);
+  console.log(
+    "  where it goes: home's paint against a bare page of home's text and face; each step against the page alone",
+  );
   console.table([openingParts(opening)]);
   console.log("  the least a shell could do: the bare home, and a press that only puts a frame of the page over it");
   console.table([openingFloor(opening)]);
-  console.log(`\nA deep link to ${SET}: its first question painted, against the page alone (medians of ${deepLink.rounds} first visits, and the next visit each)`);
+  console.log(
+    `\nA deep link to ${SET}: its first question painted, against the page alone (medians of ${deepLink.rounds} first visits, and the next visit each)`,
+  );
   console.table(
     (["cold", "warm"] as const).map((visit) => {
       const ms = visit === "cold" ? deepLink.coldMs : deepLink.warmMs;
       const alone = visit === "cold" ? deepLink.pageAlone.coldMs : deepLink.pageAlone.warmMs;
       const r = visit === "cold" ? deepLink.coldRatio : deepLink.warmRatio;
-      return { visit, "deep link ms": ms, "page alone ms": alone, ratio: r, goal: `<= ${goals.deepLinkRatio} ${mark(r <= goals.deepLinkRatio)}` };
+      return {
+        visit,
+        "deep link ms": ms,
+        "page alone ms": alone,
+        ratio: r,
+        goal: `<= ${goals.deepLinkRatio} ${mark(r <= goals.deepLinkRatio)}`,
+      };
     }),
   );
   console.log("  renderer memory (JavaScript heap in use once loaded, MB)");
-  console.table([{ "page alone": deepLink.heapMb.pageAlone, shell: deepLink.heapMb.shell, ratio: deepLink.heapMb.ratio }]);
+  console.table([
+    { "page alone": deepLink.heapMb.pageAlone, shell: deepLink.heapMb.shell, ratio: deepLink.heapMb.ratio },
+  ]);
   console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([
-    { where: "page alone", "median ms": taps.pageAlone.toNextFrameMs, "p95 ms": taps.pageAlone.p95, "script + layout ms": taps.pageAlone.scriptAndLayoutMs, goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}` },
-    { where: "in the shell", "median ms": taps.inShell.toNextFrameMs, "p95 ms": taps.inShell.p95, "script + layout ms": taps.inShell.scriptAndLayoutMs, goal: `ratio ${taps.ratio} <= ${goals.tapInShellRatio} ${mark(taps.ratio <= goals.tapInShellRatio)}` },
+    {
+      where: "page alone",
+      "median ms": taps.pageAlone.toNextFrameMs,
+      "p95 ms": taps.pageAlone.p95,
+      "script + layout ms": taps.pageAlone.scriptAndLayoutMs,
+      goal: `<= ${goals.tapToFrameMs} ms ${mark(taps.pageAlone.toNextFrameMs <= goals.tapToFrameMs)}`,
+    },
+    {
+      where: "in the shell",
+      "median ms": taps.inShell.toNextFrameMs,
+      "p95 ms": taps.inShell.p95,
+      "script + layout ms": taps.inShell.scriptAndLayoutMs,
+      goal: `ratio ${taps.ratio} <= ${goals.tapInShellRatio} ${mark(taps.ratio <= goals.tapInShellRatio)}`,
+    },
   ]);
   console.log(`\nMain thread busy while a page is shown and nobody touches it (${idle.seconds} s)`);
   console.table([
     { where: "page alone", "busy %": idle.pageAlonePercent },
-    { where: "in the shell", "busy %": idle.inShellPercent, goal: `<= ${goals.idleBusyPercent}% ${mark(idle.inShellPercent <= goals.idleBusyPercent)}` },
+    {
+      where: "in the shell",
+      "busy %": idle.inShellPercent,
+      goal: `<= ${goals.idleBusyPercent}% ${mark(idle.inShellPercent <= goals.idleBusyPercent)}`,
+    },
   ]);
   console.log("\nLayout shift (cumulative, shell and frame)");
-  console.table(shifts.map((s) => ({ ...s, goal: `${goals.layoutShift.toFixed(2)} ${mark(s.shift <= goals.layoutShift)}` })));
+  console.table(
+    shifts.map((s) => ({ ...s, goal: `${goals.layoutShift.toFixed(2)} ${mark(s.shift <= goals.layoutShift)}` })),
+  );
 }
 
 const built = timedBuild();
@@ -204,7 +255,13 @@ async function fullReport(): Promise<void> {
   const fullFaceBytes = statSync(join(CONTENT_DIR, FULL_FACE)).size;
   const font = { subsetBytes, fullFaceBytes, ratio: round(subsetBytes / fullFaceBytes) };
   const report = {
-    conditions: { cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE, loadsPerPage: LOADS, chromium: browser.version(), set: SET },
+    conditions: {
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: PHONE,
+      loadsPerPage: LOADS,
+      chromium: browser.version(),
+      set: SET,
+    },
     goals,
     pages,
     ...shell,
@@ -224,15 +281,38 @@ async function fullReport(): Promise<void> {
   printShellFigures(shell);
   console.log(`\nServing: / against the static file ${serving.staticFile}`);
   console.table([
-    { measure: "time to first byte, median ms", "/": serving.ttfb.homeMs, static: serving.ttfb.staticMs, ratio: serving.ttfb.ratio, goal: `<= ${goals.ttfbRatio} ${mark(serving.ttfb.ratio <= goals.ttfbRatio)}` },
-    { measure: `requests/s at ${serving.throughput.connections} connections`, "/": serving.throughput.home.requestsPerSecond, static: serving.throughput.static.requestsPerSecond, ratio: serving.throughput.ratio, goal: `>= ${goals.throughputRatio} ${mark(serving.throughput.ratio >= goals.throughputRatio)}` },
-    { measure: "  latency p50 / p99 ms", "/": `${serving.throughput.home.p50Ms} / ${serving.throughput.home.p99Ms}`, static: `${serving.throughput.static.p50Ms} / ${serving.throughput.static.p99Ms}` },
+    {
+      measure: "time to first byte, median ms",
+      "/": serving.ttfb.homeMs,
+      static: serving.ttfb.staticMs,
+      ratio: serving.ttfb.ratio,
+      goal: `<= ${goals.ttfbRatio} ${mark(serving.ttfb.ratio <= goals.ttfbRatio)}`,
+    },
+    {
+      measure: `requests/s at ${serving.throughput.connections} connections`,
+      "/": serving.throughput.home.requestsPerSecond,
+      static: serving.throughput.static.requestsPerSecond,
+      ratio: serving.throughput.ratio,
+      goal: `>= ${goals.throughputRatio} ${mark(serving.throughput.ratio >= goals.throughputRatio)}`,
+    },
+    {
+      measure: "  latency p50 / p99 ms",
+      "/": `${serving.throughput.home.p50Ms} / ${serving.throughput.home.p99Ms}`,
+      static: `${serving.throughput.static.p50Ms} / ${serving.throughput.static.p99Ms}`,
+    },
     { measure: "  errors", "/": serving.throughput.home.errors, static: serving.throughput.static.errors },
   ]);
   if (lighthouse) {
     console.log("\nLighthouse, mobile preset");
-    console.table(lighthouse.map(({ screen, scores }) => ({ screen, ...scores, goal: mark(Object.entries(goals.lighthouse).every(([id, min]) => scores[id as keyof typeof scores] >= min)) })));
-    for (const { screen, below } of lighthouse) if (Object.keys(below).length) console.log(`  ${screen}: below full marks: ${JSON.stringify(below)}`);
+    console.table(
+      lighthouse.map(({ screen, scores }) => ({
+        screen,
+        ...scores,
+        goal: mark(Object.entries(goals.lighthouse).every(([id, min]) => scores[id as keyof typeof scores] >= min)),
+      })),
+    );
+    for (const { screen, below } of lighthouse)
+      if (Object.keys(below).length) console.log(`  ${screen}: below full marks: ${JSON.stringify(below)}`);
   }
   console.table([font]);
   console.table([report.shell]);

@@ -58,7 +58,10 @@ async function slowedPage(context: BrowserContext, page?: Page): Promise<Page> {
   return ready;
 }
 
-export async function slowContext(browser: Browser, width = PHONE.width): Promise<{ context: BrowserContext; page: Page }> {
+export async function slowContext(
+  browser: Browser,
+  width = PHONE.width,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, width);
   return { context, page: await slowedPage(context) };
 }
@@ -68,7 +71,10 @@ export async function slowContext(browser: Browser, width = PHONE.width): Promis
  * page (a frame's on its top page's clock), or of its own.
  */
 async function readableAt(target: Page | Frame, topOrigin?: number): Promise<number> {
-  const [paint, origin] = await Promise.all([target.evaluate(readablePaint), target.evaluate(() => performance.timeOrigin)]);
+  const [paint, origin] = await Promise.all([
+    target.evaluate(readablePaint),
+    target.evaluate(() => performance.timeOrigin),
+  ]);
   return paint + origin - (topOrigin ?? origin);
 }
 
@@ -189,7 +195,9 @@ async function shellOpening(url: string, pressMs: number): Promise<{ home: numbe
     const frame = await setFrame(page);
     const painted = await readableAt(frame, origin);
     await page.waitForFunction(() => (window as unknown as { tap: { shown: number } }).tap.shown < Infinity);
-    const { at, handler, shown } = await page.evaluate(() => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap);
+    const { at, handler, shown } = await page.evaluate(
+      () => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap,
+    );
     return { home, press: Math.max(painted, shown) - at, handler };
   } finally {
     await close();
@@ -219,7 +227,12 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
     barePresses.push(least.press);
     floors.push(least.home + least.press);
   }
-  const shell = { homePaintMs: round(median(home), 1), tapToQuestionMs: round(median(tap), 1), totalMs: round(median(total), 1), tapHandlerMs: round(median(handler), 1) };
+  const shell = {
+    homePaintMs: round(median(home), 1),
+    tapToQuestionMs: round(median(tap), 1),
+    totalMs: round(median(total), 1),
+    tapHandlerMs: round(median(handler), 1),
+  };
   const pageAloneMs = round(median(alone), 1);
   const bareHomeMs = round(median(bareHomes), 1);
   const floorMs = round(median(floors), 1);
@@ -233,7 +246,12 @@ export async function measureOpening(url: string, rounds: number, pressMs = 0): 
     homeRatio: ratio(shell.homePaintMs, bareHomeMs),
     homeToPageRatio: ratio(shell.homePaintMs, pageAloneMs),
     pressRatio: ratio(shell.tapToQuestionMs, pageAloneMs),
-    floor: { barePressMs: round(median(barePresses), 1), totalMs: floorMs, ratio: ratio(floorMs, pageAloneMs), shellRatio: ratio(shell.totalMs, floorMs) },
+    floor: {
+      barePressMs: round(median(barePresses), 1),
+      totalMs: floorMs,
+      ratio: ratio(floorMs, pageAloneMs),
+      shellRatio: ratio(shell.totalMs, floorMs),
+    },
   };
 }
 
@@ -284,7 +302,12 @@ export interface TapComparison {
 
 const tapSummary = (samples: TapSample[]) => ({
   toNextFrameMs: round(median(samples.map((s) => s.frame))),
-  p95: round(quantile(samples.map((s) => s.frame), 0.95)),
+  p95: round(
+    quantile(
+      samples.map((s) => s.frame),
+      0.95,
+    ),
+  ),
   scriptAndLayoutMs: round(median(samples.map((s) => s.work)), 3),
 });
 
@@ -356,7 +379,11 @@ export interface ShiftFigures {
   shift: number;
 }
 
-export async function measureShifts(browser: Browser, url: string, widths: readonly number[] = [360, 412]): Promise<ShiftFigures[]> {
+export async function measureShifts(
+  browser: Browser,
+  url: string,
+  widths: readonly number[] = [360, 412],
+): Promise<ShiftFigures[]> {
   const figures: ShiftFigures[] = [];
   for (const screen of ["home", `#/${SET}`]) {
     for (const width of widths) {
@@ -400,7 +427,11 @@ export interface DeepLinkFigures {
 }
 
 /** Opens `address` on `page` and gives when `frameOf` holds the set painted readable, on the top page's clock. */
-async function visitPaint(page: Page, address: string, frameOf: (page: Page) => Promise<Page | Frame>): Promise<number> {
+async function visitPaint(
+  page: Page,
+  address: string,
+  frameOf: (page: Page) => Promise<Page | Frame>,
+): Promise<number> {
   await page.goto(address);
   const origin = await page.evaluate(() => performance.timeOrigin);
   const target = await frameOf(page);
@@ -410,13 +441,18 @@ async function visitPaint(page: Page, address: string, frameOf: (page: Page) => 
 }
 
 /** A first visit to `address` and the next one in the same profile; the heap after the first. */
-async function twoVisits(address: string, frameOf: (page: Page) => Promise<Page | Frame>): Promise<{ cold: number; warm: number; heap: number }> {
+async function twoVisits(
+  address: string,
+  frameOf: (page: Page) => Promise<Page | Frame>,
+): Promise<{ cold: number; warm: number; heap: number }> {
   const { page, close } = await firstVisitPage();
   try {
     const cold = await visitPaint(page, address, frameOf);
     const heap = await heapUsedMb(page);
     // The next visit comes once the worker (if any) is ready to answer it.
-    await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 5000))]));
+    await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 5000))]),
+    );
     await page.goto("about:blank");
     return { cold, warm: await visitPaint(page, address, frameOf), heap };
   } finally {
@@ -432,10 +468,23 @@ export async function measureDeepLink(url: string, rounds: number): Promise<Deep
     shell.push(await twoVisits(`${url}#/${SET}`, (page) => setFrame(page)));
     alone.push(await twoVisits(`${url}content/${SET}.html`, async (page) => page));
   }
-  const med = (xs: { cold: number; warm: number; heap: number }[], key: "cold" | "warm" | "heap") => round(median(xs.map((x) => x[key])), 1);
+  const med = (xs: { cold: number; warm: number; heap: number }[], key: "cold" | "warm" | "heap") =>
+    round(median(xs.map((x) => x[key])), 1);
   const coldMs = med(shell, "cold");
   const warmMs = med(shell, "warm");
   const pageAlone = { coldMs: med(alone, "cold"), warmMs: med(alone, "warm") };
-  const heapMb = { pageAlone: med(alone, "heap"), shell: med(shell, "heap"), ratio: ratio(med(shell, "heap"), med(alone, "heap")) };
-  return { rounds, coldMs, warmMs, pageAlone, coldRatio: ratio(coldMs, pageAlone.coldMs), warmRatio: ratio(warmMs, pageAlone.warmMs), heapMb };
+  const heapMb = {
+    pageAlone: med(alone, "heap"),
+    shell: med(shell, "heap"),
+    ratio: ratio(med(shell, "heap"), med(alone, "heap")),
+  };
+  return {
+    rounds,
+    coldMs,
+    warmMs,
+    pageAlone,
+    coldRatio: ratio(coldMs, pageAlone.coldMs),
+    warmRatio: ratio(warmMs, pageAlone.warmMs),
+    heapMb,
+  };
 }

@@ -65,7 +65,7 @@ const lines = [
   '    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run);',
   "    else run();",
   "  };",
-  '  var screenFirst = !/^#?\\/?$/.test(location.hash);',
+  "  var screenFirst = !/^#?\\/?$/.test(location.hash);",
   "  var faceIn = function () {",
   '    root.removeAttribute("data-font");',
   "    if (!screenFirst) requestAnimationFrame(function () { setTimeout(start, 0); });",
@@ -82,4 +82,3 @@ const lines = [
   "})();",
 ];
 export const START_SCRIPT = lines.join("\n");
-

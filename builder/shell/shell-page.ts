@@ -11,7 +11,8 @@ type Screen = CataloguePage;
 export const APP_TITLE = { hi: "कम्प्यूटर ज्ञान", en: "Computer Knowledge" };
 
 // What a search engine or a shared link shows under the title.
-const DESCRIPTION = "कम्प्यूटर ज्ञान की परीक्षा के लिए प्रश्न-सेट, नोट्स और मॉडल प्रश्न-पत्र, हिंदी में, बिना इंटरनेट के। Question sets, notes and a model paper in Hindi for the computer knowledge exam, offline.";
+const DESCRIPTION =
+  "कम्प्यूटर ज्ञान की परीक्षा के लिए प्रश्न-सेट, नोट्स और मॉडल प्रश्न-पत्र, हिंदी में, बिना इंटरनेट के। Question sets, notes and a model paper in Hindi for the computer knowledge exam, offline.";
 
 const bilingual = (hi: string, en: string) =>
   `<span class="hi" lang="hi">${escapeHtml(hi)}</span> <span class="en" lang="en">${escapeHtml(en)}</span>`;
@@ -57,7 +58,9 @@ function entry(screen: Screen): string {
   const count = screen.questions === null ? "" : `<span class="count">${questionCount(screen.questions)}</span>`;
   const link = `<a class="entry" href="#/${encodeURIComponent(screen.asset)}" data-screen="${escapeHtml(screen.asset)}" data-page="${escapeHtml(screen.page)}" data-kind="${screen.kind}" data-title-hi="${escapeHtml(screen.title.hi)}" data-title-en="${escapeHtml(screen.title.en)}">${badge}<span class="text">${lead}<span class="title" lang="hi">${escapeHtml(screen.title.hi)}</span><span class="subtitle" lang="en">${escapeHtml(screen.title.en)}</span>${count}</span></a>`;
   if (screen.kind === "set") return `<li class="set-item">${link}${practiceRow(screen.asset)}</li>`;
-  return screen.kind === "model" ? `<li class="test-item">${link}${mockTestRow(screen.asset)}</li>` : `<li>${link}</li>`;
+  return screen.kind === "model"
+    ? `<li class="test-item">${link}${mockTestRow(screen.asset)}</li>`
+    : `<li>${link}</li>`;
 }
 
 /** The model paper's timed test, beside the paper's entry. */

@@ -33,7 +33,9 @@ async function holdApp(context: BrowserContext): Promise<{ asked: Promise<void>;
 }
 
 /** `test` on a phone-sized touch screen, with every request for the set's page counted. */
-async function withPhone(test: (page: Page, context: BrowserContext, pageLoads: () => number) => Promise<void>): Promise<void> {
+async function withPhone(
+  test: (page: Page, context: BrowserContext, pageLoads: () => number) => Promise<void>,
+): Promise<void> {
   await app.withContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true }, async (context) => {
     let loads = 0;
     context.on("request", (request) => {
@@ -74,7 +76,9 @@ describe("a deep link to a page", () => {
       assert.match(early.src, PAGE);
       assert.equal(early.sandbox, FRAME_SANDBOX, "the sandbox every frame of the app has");
       // The page loads while the app is held back.
-      const frame = page.frames().find((f) => PAGE.test(new URL(f.url()).pathname)) ?? (await page.waitForEvent("framenavigated", (f) => PAGE.test(new URL(f.url()).pathname)));
+      const frame =
+        page.frames().find((f) => PAGE.test(new URL(f.url()).pathname)) ??
+        (await page.waitForEvent("framenavigated", (f) => PAGE.test(new URL(f.url()).pathname)));
       await frame.waitForLoadState("load");
       await frame.evaluate(() => Object.assign(window, { __early: true }));
 
@@ -94,7 +98,14 @@ describe("a deep link to a page", () => {
           homeInert: document.getElementById("home")!.hasAttribute("inert"),
         };
       });
-      assert.deepEqual(adopted, { frames: 1, sameElement: true, sameWindow: true, unmarked: true, screenShown: true, homeInert: true });
+      assert.deepEqual(adopted, {
+        frames: 1,
+        sameElement: true,
+        sameWindow: true,
+        unmarked: true,
+        screenShown: true,
+        homeInert: true,
+      });
       assert.equal(pageLoads(), 1, "the page is loaded once");
 
       // Back works as for any screen opened directly: home, and the frame gone.
