@@ -377,6 +377,13 @@ describe("leaving a screen", () => {
         await focus(page, frame);
         await page.keyboard.press("Escape");
         await onHome(page);
+        // The shell moves the focus once home has been drawn: wait for that move, then look.
+        await page
+          .waitForFunction(() => document.activeElement?.getAttribute("data-screen") === "exercise3", null, {
+            polling: "raf",
+            timeout: 5_000,
+          })
+          .catch(() => undefined);
         assert.equal(
           await page.evaluate(() => document.activeElement?.getAttribute("data-screen")),
           "exercise3",
