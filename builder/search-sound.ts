@@ -1,6 +1,6 @@
 // The sound keys of Devanagari words, made at build time: the word as the project folds it,
 // romanised by Sanscript (its "optitrans" scheme, written for typing Hindi in Latin letters),
-// then keyed by the shell's own soundKey, which also keys the learner's Latin words.
+// then keyed by the shared soundKey, which the shell also applies to the learner's Latin words.
 import { createRequire } from "node:module";
 import { soundKey } from "../shared/sound-key.js";
 

@@ -1,10 +1,7 @@
 // Launches the system's Chromium through playwright-core, for the tests, the benchmark and the model
 // paper. Playwright never downloads a browser here: we point it at Debian's build (or CHROME_PATH),
 // and a missing browser is an error, not a skip.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 import { findOnPath } from "./find-on-path.js";
 
 const CANDIDATE_NAMES = ["chromium", "chromium-browser", "google-chrome", "chrome"];
@@ -35,28 +32,4 @@ export const CHROMIUM_FLAGS = [
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
-}
-
-/**
- * A browser of its own on a new profile on disk: a learner's browser on a first visit. Unlike a
- * context of a launched browser (which keeps nothing), it keeps the page's icon in its store, and
- * so does not fetch and draw the icon again at every change of the address.
- */
-export async function launchFreshProfile(viewport: {
-  width: number;
-  height: number;
-}): Promise<{ context: BrowserContext; close(): Promise<void> }> {
-  const profile = await mkdtemp(join(tmpdir(), "chromium-profile-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: CHROMIUM_FLAGS,
-    viewport,
-  });
-  return {
-    context,
-    async close() {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
-    },
-  };
 }

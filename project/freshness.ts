@@ -17,6 +17,7 @@ const BUILD_DATA: readonly string[] = [
   SETS_DIR,
   PAPER_QUESTIONS_FILE,
   join(PAPER_DIR, "repeats-allowed.yaml"),
+  join(PAPER_DIR, "giveaways-allowed.yaml"),
   join(PAPER_DIR, "fonts"),
   CONTENT_DIR,
   join(SHELL_DIR, "public"),

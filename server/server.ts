@@ -232,7 +232,7 @@ function compressedListener(handle: Handler, log: Log): (req: IncomingMessage, r
     const asCompressionSees = req.method === "HEAD" ? Object.create(req, { method: { value: "GET" } }) : req;
     compress(asCompressionSees as CompressionRequest, res as unknown as CompressionResponse, () => {
       handle(req, res).catch((error: unknown) => {
-        log(`server: ${req.method} ${req.url}: ${(error as Error).message ?? String(error)}`);
+        log(`server: ${req.method} ${req.url}: ${error instanceof Error ? error.message : String(error)}`);
         if (!res.headersSent) fail(res, 500);
         else res.destroy();
       });

@@ -73,8 +73,10 @@ export function showReader(
     zoomTools.fitWidth();
     pageTools.openAt(options.page);
     if (options.page !== undefined && options.question !== undefined && viewer.currentPageNumber === options.page) {
-      void landOnQuestion(viewer, eventBus, pdf, options.page, options.question, signal).then(() =>
-        zoomTools.showState(),
+      // A screen closed on the way destroys the document: the landing then simply does not happen.
+      landOnQuestion(viewer, eventBus, pdf, options.page, options.question, signal).then(
+        () => zoomTools.showState(),
+        () => undefined,
       );
     }
     zoomTools.showState();

@@ -1,5 +1,6 @@
 // The practice screens' way in, light enough for the shell's first script: the screens, idb and
 // the data come in chunks of their own, fetched when they are first needed.
+import { bilingual, element } from "../dom.js";
 import type { OpenScreen } from "../screen.js";
 import type { PracticeHost, PracticeTarget } from "./screen.js";
 
@@ -7,7 +8,18 @@ export type { PracticeTarget };
 
 // The build bundles lazy.ts apart and names its file here (builder/shell/bundle.ts).
 let lazy: Promise<typeof import("./lazy.js")> | null = null;
-const practiceModule = () => (lazy ??= import("./lazy.js"));
+const practiceModule = () => (lazy ??= forgetOnFailure(import("./lazy.js"), () => (lazy = null)));
+
+/** A module's promise that, should it fail (offline before it was kept), lets the next ask try again. */
+export function forgetOnFailure<T>(loading: Promise<T>, forget: () => void): Promise<T> {
+  loading.catch(forget);
+  return loading;
+}
+
+const CANNOT_OPEN = {
+  hi: "यह स्क्रीन खुल नहीं सकी। इंटरनेट जोड़कर फिर से खोलें।",
+  en: "This screen could not be opened. Connect to the internet and open it again.",
+};
 
 /** What the shell's routes hold of a screen that loads on demand. */
 export interface LoadedScreen {
@@ -20,16 +32,25 @@ export interface LoadedScreen {
  * A screen at once, whose module comes later: `open` is called when it is in, unless the screen
  * was closed first, and at the text size of that moment.
  */
-export function openOnDemand<Host extends { textSize: number }>(
+export function openOnDemand<Host extends { textSize: number; stage: HTMLElement }>(
   load: () => Promise<(host: Host) => LoadedScreen>,
   host: Host,
 ): LoadedScreen {
   let screen: LoadedScreen | null = null;
   let closed = false;
   let size = host.textSize;
-  void load().then((open) => {
-    if (!closed) screen = open({ ...host, textSize: size });
-  });
+  load().then(
+    (open) => {
+      if (!closed) screen = open({ ...host, textSize: size });
+    },
+    () => {
+      if (closed) return;
+      const note = element("p", "practice-note");
+      note.setAttribute("role", "alert");
+      note.append(bilingual(CANNOT_OPEN));
+      host.stage.replaceChildren(note);
+    },
+  );
   return {
     dispose() {
       closed = true;
@@ -72,7 +93,11 @@ let home: HTMLElement | null = null;
 /** Home's scores and review entry, read again (after a practice screen closes). */
 export function refreshHomeProgress(): void {
   const list = home;
-  if (list) void practiceModule().then((module) => module.showHomeProgress(list));
+  if (list)
+    practiceModule().then(
+      (module) => module.showHomeProgress(list),
+      () => undefined,
+    );
 }
 
 /** Calls `then` once the shell shows home again (no screen over it). */
@@ -96,7 +121,17 @@ const QUIET_MS = 1000;
 export function startHomeProgress(list: HTMLElement): void {
   home = list;
   for (const link of list.querySelectorAll<HTMLAnchorElement>("a[data-practice]")) {
-    link.addEventListener("pointerdown", () => void practiceModule().then((module) => module.warmUp()), { once: true });
+    link.addEventListener(
+      "pointerdown",
+      () =>
+        practiceModule().then(
+          (module) => module.warmUp(),
+          () => undefined,
+        ),
+      {
+        once: true,
+      },
+    );
   }
   let timer = 0;
   const read = () => {

@@ -112,7 +112,7 @@ async function openDatabase(): Promise<IDBPDatabase<PracticeSchema> | null> {
       },
       // Another tab's newer app needs this one out of the way.
       blocking() {
-        db?.close();
+        void opening.then((opened) => opened.close());
       },
     });
     let timer = 0;
@@ -121,13 +121,17 @@ async function openDatabase(): Promise<IDBPDatabase<PracticeSchema> | null> {
       new Promise<null>((resolve) => (timer = window.setTimeout(() => resolve(null), OPEN_WAIT_MS))),
     ]);
     clearTimeout(timer);
+    // Given up on: should it open after all, it is closed, so it never holds up another tab's upgrade.
+    if (db === null)
+      opening.then(
+        (late) => late.close(),
+        () => undefined,
+      );
     return db;
   } catch {
     return null;
   }
 }
-let db: IDBPDatabase<PracticeSchema> | null = null;
-
 export class PracticeStore {
   private readonly memory: { [N in Name]: Map<string, Value<N>> } = {
     attempts: new Map(),
@@ -216,9 +220,6 @@ let store: Promise<PracticeStore> | null = null;
 
 /** The visit's one store, opened on first use. */
 export function practiceStore(): Promise<PracticeStore> {
-  store ??= openDatabase().then((opened) => {
-    db = opened;
-    return new PracticeStore(opened);
-  });
+  store ??= openDatabase().then((opened) => new PracticeStore(opened));
   return store;
 }
