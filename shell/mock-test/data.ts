@@ -2,6 +2,6 @@
 // has it precached, so the test starts offline after one visit.
 import type { MockTestData } from "../../shared/mock-test-data.js";
 import { MOCK_TEST_DATA_FILE } from "../../shared/site-files.js";
-import { fetchOnce } from "../practice/data.js";
+import { fetchOnce } from "../on-demand.js";
 
 export const loadMockTestData = fetchOnce<MockTestData>(MOCK_TEST_DATA_FILE);

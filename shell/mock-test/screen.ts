@@ -9,7 +9,7 @@ import { QuestionView } from "../practice/question-view.js";
 import { afterAnswer } from "../practice/review.js";
 import { practiceStore, type PracticeStore, type TestRecord } from "../practice/store.js";
 import { TEXTS as PRACTICE_TEXTS } from "../practice/texts.js";
-import type { LoadedScreen } from "../practice/launch.js";
+import type { LoadedScreen } from "../on-demand.js";
 import { afterFrame, answerByKey, bilingualLine, button, make, statusLine, unsavedNote } from "../practice/ui.js";
 import { countsOf, endsAt, isMarked, newTest, pickOf, resumedTest, scoreOf, timeLeft } from "./attempt.js";
 import { loadMockTestData } from "./data.js";

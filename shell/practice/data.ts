@@ -2,24 +2,7 @@
 // never does); the service worker has it precached, so it opens offline after one visit.
 import type { PracticeData, PracticeQuestion, PracticeSet } from "../../shared/practice-data.js";
 import { PRACTICE_DATA_FILE } from "../../shared/site-files.js";
-
-/**
- * A loader of one JSON file of the site, fetched at its first call and kept for the visit; a
- * failed fetch is not kept (offline before the first visit: the next screen tries again).
- */
-export function fetchOnce<T>(file: string): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= fetch(new URL(file, document.baseURI).href)
-      .then((response) => {
-        if (!response.ok) throw new Error(`${file}: ${response.status}`);
-        return response.json() as Promise<T>;
-      })
-      .catch((error: unknown) => {
-        loading = null;
-        throw error;
-      }));
-}
+import { fetchOnce } from "../on-demand.js";
 
 export const loadPracticeData = fetchOnce<PracticeData>(PRACTICE_DATA_FILE);
 

@@ -1,6 +1,6 @@
 // The practice screens' way in, light enough for the shell's first script: the screens, idb and
 // the data come in chunks of their own, fetched when they are first needed.
-import { bilingual, element } from "../dom.js";
+import { forgetOnFailure, openOnDemand, type LoadedScreen } from "../on-demand.js";
 import type { OpenScreen } from "../screen.js";
 import type { PracticeHost, PracticeTarget } from "./screen.js";
 
@@ -9,60 +9,6 @@ export type { PracticeTarget };
 // The build bundles lazy.ts apart and names its file here (builder/shell/bundle.ts).
 let lazy: Promise<typeof import("./lazy.js")> | null = null;
 const practiceModule = () => (lazy ??= forgetOnFailure(import("./lazy.js"), () => (lazy = null)));
-
-/** A module's promise that, should it fail (offline before it was kept), lets the next ask try again. */
-export function forgetOnFailure<T>(loading: Promise<T>, forget: () => void): Promise<T> {
-  loading.catch(forget);
-  return loading;
-}
-
-const CANNOT_OPEN = {
-  hi: "यह स्क्रीन खुल नहीं सकी। इंटरनेट जोड़कर फिर से खोलें।",
-  en: "This screen could not be opened. Connect to the internet and open it again.",
-};
-
-/** What the shell's routes hold of a screen that loads on demand. */
-export interface LoadedScreen {
-  dispose(): void;
-  save(): void;
-  rescale(size: number): void;
-}
-
-/**
- * A screen at once, whose module comes later: `open` is called when it is in, unless the screen
- * was closed first, and at the text size of that moment.
- */
-export function openOnDemand<Host extends { textSize: number; stage: HTMLElement }>(
-  load: () => Promise<(host: Host) => LoadedScreen>,
-  host: Host,
-): LoadedScreen {
-  let screen: LoadedScreen | null = null;
-  let closed = false;
-  let size = host.textSize;
-  load().then(
-    (open) => {
-      if (!closed) screen = open({ ...host, textSize: size });
-    },
-    () => {
-      if (closed) return;
-      const note = element("p", "practice-note");
-      note.setAttribute("role", "alert");
-      note.append(bilingual(CANNOT_OPEN));
-      host.stage.replaceChildren(note);
-    },
-  );
-  return {
-    dispose() {
-      closed = true;
-      screen?.dispose();
-    },
-    save: () => screen?.save(),
-    rescale(next) {
-      size = next;
-      screen?.rescale(next);
-    },
-  };
-}
 
 /** The route's hold of a screen whose closing may change home's figures: read again after it. */
 export function refreshingHome(screen: LoadedScreen): OpenScreen {

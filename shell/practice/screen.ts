@@ -10,7 +10,7 @@ import { renderResult } from "./result-view.js";
 import { afterAnswer, pruneRecords, reviewQuestions } from "./review.js";
 import { practiceStore, REVIEW_ATTEMPT, type AttemptRecord, type PracticeStore, type QuestionRecord } from "./store.js";
 import { questionOf, TEXTS, verdict } from "./texts.js";
-import type { LoadedScreen } from "./launch.js";
+import type { LoadedScreen } from "../on-demand.js";
 import { afterFrame, answerByKey, bilingualLine, button, make, statusLine, unsavedNote } from "./ui.js";
 
 export type PracticeTarget = { kind: "set"; asset: string } | { kind: "review" };

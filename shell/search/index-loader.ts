@@ -5,6 +5,7 @@ import type { Bilingual } from "../../shared/bilingual.js";
 import { SearchEngine } from "../../shared/search-engine.js";
 import type { SearchIndex } from "../../shared/search-text.js";
 import { SEARCH_INDEX_FILE } from "../../shared/site-files.js";
+import { fetchOnce } from "../on-demand.js";
 
 /** What the status line says while the index is on its way. */
 export const LOADING_TEXT: Bilingual = { hi: "खोज तैयार हो रही है…", en: "Getting search ready…" };
@@ -14,20 +15,8 @@ export const FAILED_TEXT: Bilingual = {
   en: "Search could not be opened; type again to retry.",
 };
 
-let indexFile: Promise<SearchIndex> | null = null;
-
-/** The index file's data, fetched once for home's search and the paper's find alike; a failed fetch is tried again on the next call. */
-export function fetchSearchIndex(): Promise<SearchIndex> {
-  if (!indexFile) {
-    const file = fetch(new URL(SEARCH_INDEX_FILE, document.baseURI).href).then((response) => {
-      if (!response.ok) throw new Error(`search index: ${response.status}`);
-      return response.json() as Promise<SearchIndex>;
-    });
-    file.catch(() => (indexFile = null));
-    indexFile = file;
-  }
-  return indexFile;
-}
+/** The index file's data, fetched once for home's search and the paper's find alike. */
+export const fetchSearchIndex = fetchOnce<SearchIndex>(SEARCH_INDEX_FILE);
 
 export class SearchIndexLoader {
   private file: Promise<SearchEngine> | null = null;
