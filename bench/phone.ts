@@ -1,6 +1,6 @@
 // The learner's phone as every part of the benchmark opens it: its screen, pixel ratio, a mobile
 // viewport and touch, in a context of a shared browser or a browser of its own on a new profile.
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -17,8 +17,15 @@ export function phoneContext(browser: Browser, width = LEARNER_PHONE.viewport.wi
   return browser.newContext({ ...LEARNER_PHONE, viewport: { width, height: LEARNER_PHONE.viewport.height } });
 }
 
+export interface PhoneProfile {
+  context: BrowserContext;
+  /** What the browser's renderer processes hold in memory now (see rendererMemoryMb). */
+  rendererMb(): Promise<number>;
+  close(): Promise<void>;
+}
+
 /** A first visit on the phone: a browser of its own on a new profile, removed on close. */
-export async function freshPhoneProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+export async function freshPhoneProfile(): Promise<PhoneProfile> {
   const profile = await mkdtemp(join(tmpdir(), "chromium-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -27,6 +34,7 @@ export async function freshPhoneProfile(): Promise<{ context: BrowserContext; cl
   });
   return {
     context,
+    rendererMb: async () => rendererMemoryMb(await browserProcess(profile)),
     async close() {
       await context.close();
       await rm(profile, { recursive: true, force: true });
@@ -43,4 +51,66 @@ export async function heapUsedMb(page: Page): Promise<number> {
   await cdp.detach();
   const used = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? NaN;
   return Number((used / 2 ** 20).toFixed(2));
+}
+
+interface ProcessEntry {
+  pid: number;
+  parent: number;
+  commandLine: string;
+}
+
+async function processes(): Promise<ProcessEntry[]> {
+  const found: ProcessEntry[] = [];
+  for (const name of await readdir("/proc")) {
+    if (!/^[0-9]+$/.test(name)) continue;
+    try {
+      const stat = await readFile(`/proc/${name}/stat`, "utf8");
+      // The command's name, in brackets, may hold spaces: the fields after it are counted from its end.
+      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      const commandLine = (await readFile(`/proc/${name}/cmdline`, "utf8")).replaceAll("\0", " ");
+      found.push({ pid: Number(name), parent, commandLine });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+/** The browser process started on `profile`. */
+async function browserProcess(profile: string): Promise<number> {
+  const browser = (await processes()).find(
+    (entry) => entry.commandLine.includes(`--user-data-dir=${profile}`) && !entry.commandLine.includes("--type="),
+  );
+  if (!browser) throw new Error(`no browser process runs on ${profile}`);
+  return browser.pid;
+}
+
+/**
+ * The proportional set size (each shared page counted by its share) of every renderer process
+ * under the browser process `browserPid`, in MB: the shell, its frames, their workers and canvases.
+ */
+export async function rendererMemoryMb(browserPid: number): Promise<number> {
+  const all = await processes();
+  const under = new Set([browserPid]);
+  // A parent is listed before its children only by chance: repeat until nothing more joins.
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const entry of all) {
+      if (under.has(entry.parent) && !under.has(entry.pid)) {
+        under.add(entry.pid);
+        grown = true;
+      }
+    }
+  }
+  let kilobytes = 0;
+  for (const entry of all) {
+    if (!under.has(entry.pid) || !entry.commandLine.includes("--type=renderer")) continue;
+    try {
+      const rollup = await readFile(`/proc/${entry.pid}/smaps_rollup`, "utf8");
+      kilobytes += Number(/^Pss:\s+([0-9]+) kB/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return Number((kilobytes / 1024).toFixed(1));
 }
