@@ -16,7 +16,7 @@ import { useFontsWithoutDevanagari } from "../harness/fonts.js";
 import { CONTENT_DIR, REPOSITORY as ROOT, SETS_DIR } from "../project/paths.js";
 import { measureSearch, printSearchFigures } from "./search.js";
 import { runLighthouse } from "./lighthouse.js";
-import { measurePdf } from "./pdf.js";
+import { measurePdf, printPdfFigures } from "./pdf.js";
 import { measurePractice } from "./practice.js";
 import { measureMockTest } from "./mock-test.js";
 import { CPU_SLOWDOWN, median, readablePaint, round, slowDown } from "./figures.js";
@@ -317,8 +317,7 @@ async function fullReport(): Promise<void> {
   console.table([font]);
   console.table([report.shell]);
   printSearchFigures(report.search);
-  const { conditions: _pdfConditions, ...pdfFigures } = report.pdf;
-  console.table([pdfFigures]);
+  printPdfFigures(report.pdf);
   console.log("full report: bench/results/report.json");
 }
 

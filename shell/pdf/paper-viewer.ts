@@ -43,6 +43,30 @@ function releaseFarPages(viewer: PDFViewer, container: HTMLElement): void {
   });
 }
 
+/**
+ * While the paper is drawn anew at another zoom, its text layers (invisible, there for selection
+ * and find) are left out of the page's layout: laying out a page's thousands of text spans at the
+ * new size would hold back the frame that shows the sharp drawing. They come back once a page
+ * drawn at the new size has been on screen for a frame.
+ */
+function textAfterRedraw(eventBus: EventBus, pages: HTMLElement): void {
+  let scale = NaN;
+  let reveal = 0;
+  eventBus.on("scalechanging", ({ scale: next }: { scale: number }) => {
+    if (next === scale) return;
+    scale = next;
+    cancelAnimationFrame(reveal);
+    pages.classList.add("pdf-redrawing");
+  });
+  eventBus.on("pagerendered", () => {
+    if (!pages.classList.contains("pdf-redrawing")) return;
+    cancelAnimationFrame(reveal);
+    reveal = requestAnimationFrame(() => {
+      reveal = requestAnimationFrame(() => pages.classList.remove("pdf-redrawing"));
+    });
+  });
+}
+
 /** The library's find controller, its matching done by the search's own folding. */
 function foldingFindController(components: Library["viewer"]) {
   return class FoldingFindController extends components.PDFFindController {
@@ -89,10 +113,13 @@ export function createPaperViewer(
     // The paper sits edge to edge on a phone; the gaps between pages come from pdf-screen.css.
     removePageBorders: true,
     annotationMode: pdfjs.AnnotationMode.ENABLE,
+    // Nothing is drawn on the paper: no editor layers, no editing manager.
+    annotationEditorMode: pdfjs.AnnotationEditorType.DISABLE,
     abortSignal: signal,
   };
   const viewer = new components.PDFViewer(viewerOptions as ConstructorParameters<typeof components.PDFViewer>[0]);
   linkService.setViewer(viewer);
+  textAfterRedraw(eventBus, pages);
   eventBus.on("updateviewarea", () => releaseFarPages(viewer, container));
   // The library makes each page's text a Tab stop; the paper is one, its container.
   eventBus.on("textlayerrendered", ({ source }: { source: { div: HTMLElement } }) => {

@@ -42,6 +42,8 @@ export function zoomButtons(): Omit<ZoomToolsElements, "container"> {
 export class PdfZoomTools {
   /** How far the fingers have pinched since the viewer last took up a zoom. */
   private pinched = 1;
+  /** The container's box, read when its size changes: read at a tap, it would make the browser lay out the page first. */
+  private box: DOMRect | null = null;
 
   constructor(
     private readonly elements: ZoomToolsElements,
@@ -75,7 +77,7 @@ export class PdfZoomTools {
   }
 
   private centre(): [number, number] {
-    const box = this.elements.container.getBoundingClientRect();
+    const box = (this.box ??= this.elements.container.getBoundingClientRect());
     return [box.left + box.width / 2, box.top + box.height / 2];
   }
 
@@ -146,6 +148,8 @@ export class PdfZoomTools {
   private refitOnResize(signal: AbortSignal): void {
     let refit = 0;
     const resize = new ResizeObserver(() => {
+      // Called once layout is done: reading the box here costs nothing.
+      this.box = this.elements.container.getBoundingClientRect();
       cancelAnimationFrame(refit);
       refit = requestAnimationFrame(() => {
         if (this.viewer.currentScaleValue === FIT) this.fitWidth();
