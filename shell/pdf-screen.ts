@@ -4,7 +4,7 @@
 // library's canvas budget, and pages far away are let go. The reader's parts are in pdf/.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
 import { bilingual, element } from "./dom.js";
-import { loadLibrary } from "./pdf/library.js";
+import { documentsLetGo, letGoOf, loadLibrary, loadPdfjs } from "./pdf/library.js";
 import { causeOf, problemCard, type Cause } from "./pdf/problem-card.js";
 import { showReader, type Reader, type ReaderOptions } from "./pdf/reader.js";
 
@@ -31,7 +31,8 @@ export function openPdf(stage: HTMLElement, url: string, file: string, options: 
   const release = () => {
     reader = null;
     attempt?.abort();
-    void (pdf ? pdf.destroy() : loading?.destroy());
+    const paper = pdf ?? loading;
+    if (paper) letGoOf(paper);
     pdf = null;
     loading = null;
   };
@@ -51,10 +52,12 @@ export function openPdf(stage: HTMLElement, url: string, file: string, options: 
     view.classList.remove("pdf-reading");
     delete view.dataset.problem;
     try {
-      const library = await loadLibrary();
+      const pdfjs = await loadPdfjs();
+      await documentsLetGo();
       if (current.signal.aborted) return;
-      loading = library.pdfjs.getDocument({ url, isEvalSupported: false, enableXfa: false });
-      const loaded = await loading.promise;
+      // The paper is fetched and read by the worker while the viewer's own files come.
+      loading = pdfjs.getDocument({ url, isEvalSupported: false, enableXfa: false });
+      const [library, loaded] = await Promise.all([loadLibrary(), loading.promise]);
       if (current.signal.aborted) return;
       pdf = loaded;
       reader = showReader(view, library, loaded, options, current.signal);

@@ -67,6 +67,48 @@ function textAfterRedraw(eventBus: EventBus, pages: HTMLElement): void {
   });
 }
 
+/**
+ * Once a page is drawn, the viewer starts on the next (the page it draws ahead, or the closer
+ * drawing of the part in view) within the same task, which holds back the frame that shows the
+ * page just drawn; here the next one starts with the following frame.
+ */
+function showEachDrawingFirst(viewer: PDFViewer, signal: AbortSignal): void {
+  const queue = viewer.renderingQueue!;
+  const renderNext = queue.renderHighestPriority.bind(queue);
+  let next = 0;
+  queue.renderHighestPriority = (visible?: object) => {
+    cancelAnimationFrame(next);
+    if (visible) renderNext(visible);
+    else next = requestAnimationFrame(() => renderNext(undefined as unknown as object));
+  };
+  signal.addEventListener("abort", () => cancelAnimationFrame(next));
+}
+
+/**
+ * The viewer's words, of which the screen uses none: its own localization formats a label for
+ * every page at the first open, and its number formats cost a phone a good part of the open.
+ * The pages are named here instead, as the screen names them (see namePages).
+ */
+const NO_TRANSLATION = {
+  getLanguage: () => "hi",
+  getDirection: () => "ltr",
+  get: async (ids: string | string[], _args?: unknown, fallback?: string) =>
+    Array.isArray(ids) ? ids.map(() => "") : (fallback ?? ""),
+  translate: async () => undefined,
+  translateOnce: async () => undefined,
+  destroy: async () => undefined,
+  pause: () => undefined,
+  resume: () => undefined,
+};
+
+/** Each page, a region of the paper, named by its number in both languages. */
+function namePages(viewer: PDFViewer): void {
+  for (let index = 0; index < viewer.pagesCount; index++) {
+    const page = viewer.getPageView(index) as PageView | undefined;
+    page?.div.setAttribute("aria-label", `पृष्ठ ${index + 1} (Page ${index + 1})`);
+  }
+}
+
 /** The library's find controller, its matching done by the search's own folding. */
 function foldingFindController(components: Library["viewer"]) {
   return class FoldingFindController extends components.PDFFindController {
@@ -116,10 +158,15 @@ export function createPaperViewer(
     // Nothing is drawn on the paper: no editor layers, no editing manager.
     annotationEditorMode: pdfjs.AnnotationEditorType.DISABLE,
     abortSignal: signal,
+    l10n: NO_TRANSLATION,
   };
-  const viewer = new components.PDFViewer(viewerOptions as ConstructorParameters<typeof components.PDFViewer>[0]);
+  const viewer = new components.PDFViewer(
+    viewerOptions as unknown as ConstructorParameters<typeof components.PDFViewer>[0],
+  );
   linkService.setViewer(viewer);
   textAfterRedraw(eventBus, pages);
+  showEachDrawingFirst(viewer, signal);
+  eventBus.on("pagesinit", () => namePages(viewer));
   eventBus.on("updateviewarea", () => releaseFarPages(viewer, container));
   // The library makes each page's text a Tab stop; the paper is one, its container.
   eventBus.on("textlayerrendered", ({ source }: { source: { div: HTMLElement } }) => {
