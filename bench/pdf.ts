@@ -267,6 +267,8 @@ async function paperMemory(url: string): Promise<{ fitted: number; zoomed: numbe
     await page.addInitScript(EVALUATE_SHIM);
     await installDrawnInView(page);
     await page.goto(new URL("#/pdf/Model.pdf", url).href);
+    // The first visit's service worker, which lives in a renderer too, done saving the site.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
     await viewerAtRest(page);
     const fitted = await settledMb(page, profile.rendererMb);
     const zoomIn = page.getByRole("button", { name: "Zoom in" });
@@ -290,11 +292,19 @@ async function paperMemory(url: string): Promise<{ fitted: number; zoomed: numbe
   }
 }
 
+/** Medians of a few rounds, each in browsers of their own. */
 async function measureMemory(url: string): Promise<PdfFigures["memoryMb"]> {
-  const setPageAlone = await setPageMemory(url);
-  const paper = await paperMemory(url);
-  const highest = Math.max(paper.zoomed, paper.zoomedReadThrough);
-  return { setPageAlone, ...paper, ratio: ratio(highest, paper.fitted) };
+  const alone: number[] = [];
+  const papers: Awaited<ReturnType<typeof paperMemory>>[] = [];
+  for (let round = 0; round < Math.min(RUNS, 3); round++) {
+    alone.push(await setPageMemory(url));
+    papers.push(await paperMemory(url));
+  }
+  const fitted = median(papers.map((p) => p.fitted));
+  const zoomed = median(papers.map((p) => p.zoomed));
+  const zoomedReadThrough = median(papers.map((p) => p.zoomedReadThrough));
+  const highest = Math.max(zoomed, zoomedReadThrough);
+  return { setPageAlone: median(alone), fitted, zoomed, zoomedReadThrough, ratio: ratio(highest, fitted) };
 }
 
 const mark = (met: boolean) => (met ? "met" : "NOT MET");

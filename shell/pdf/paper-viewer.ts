@@ -159,6 +159,10 @@ export function createPaperViewer(
     annotationEditorMode: pdfjs.AnnotationEditorType.DISABLE,
     abortSignal: signal,
     l10n: NO_TRANSLATION,
+    // No canvas larger than twice the screen's pixels (the library allows three times): a page
+    // zoomed past that is drawn at that size, and its part in view sharp on a second canvas.
+    // A phone's zoom up to one step past the fitted width stays on one canvas.
+    capCanvasAreaFactor: 100,
   };
   const viewer = new components.PDFViewer(
     viewerOptions as unknown as ConstructorParameters<typeof components.PDFViewer>[0],

@@ -337,6 +337,51 @@ describe("the paper on a phone", () => {
     });
   });
 
+  it("draws a zoom step only on the pages in view and next to them, their text back once drawn", async () => {
+    await withPaper(async (page) => {
+      await pageDrawn(page, 1);
+      const fitted = await widths(page);
+      // Down to the middle of the paper, fitted: its pages around there are drawn.
+      await page.locator(".pdf-container").evaluate((container) => {
+        const middle = container.querySelector<HTMLElement>('.page[data-page-number="4"]')!;
+        container.scrollTo(0, middle.offsetTop);
+      });
+      await pageDrawn(page, 4);
+      const zoomIn = page.getByRole("button", { name: "Zoom in" });
+      for (const factor of [1.3, 1.9]) {
+        await zoomIn.click();
+        await zoomedAndSharp(page, fitted.page, factor);
+        await page.waitForFunction(() => !document.querySelector(".pdfViewer .page.loadingIcon"));
+        const drawing = await page.evaluate(() => {
+          const view = document.querySelector(".pdf-container")!.getBoundingClientRect();
+          const pages = [...document.querySelectorAll<HTMLElement>(".pdfViewer .page")];
+          const shown = pages.map((one) => {
+            const box = one.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          });
+          const drawn = pages.map((one) => [...one.querySelectorAll("canvas")].some((canvas) => canvas.width > 0));
+          return { shown, drawn };
+        });
+        const near = (i: number) => drawing.shown[i - 1] || drawing.shown[i] || drawing.shown[i + 1];
+        const far = drawing.drawn.flatMap((drawn, i) => (drawn && !near(i) ? [i + 1] : []));
+        assert.deepEqual(far, [], `pages drawn away from view: ${JSON.stringify(drawing)}`);
+        assert.ok(
+          drawing.drawn.some((drawn, i) => drawn && drawing.shown[i]),
+          "a page in view is drawn",
+        );
+        // The text of the page in view is there to select and find again.
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll<HTMLElement>(".pdfViewer .page")].some(
+            (one) =>
+              one.getBoundingClientRect().top < innerHeight / 2 &&
+              one.getBoundingClientRect().bottom > innerHeight / 2 &&
+              (one.querySelector(".textLayer")?.getBoundingClientRect().width ?? 0) > 0,
+          ),
+        );
+      }
+    });
+  });
+
   it("jumps to the answer key on the last page and shows it, letting go of pages far from view", async () => {
     await withPaper(async (page) => {
       await pageDrawn(page, 1);
