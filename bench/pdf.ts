@@ -240,9 +240,12 @@ export async function measurePdf(browser: Browser): Promise<PdfFigures> {
 
 /** What the renderer holds once the page rests, its garbage collected. */
 async function settledMb(page: Page, rendererMb: () => Promise<number>): Promise<number> {
-  await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
+  // Twice: what the first collection lets go of may hold more.
+  for (let pass = 0; pass < 2; pass++) {
+    await page.waitForTimeout(500);
+    await cdp.send("HeapProfiler.collectGarbage");
+  }
   await cdp.detach();
   await page.waitForTimeout(500);
   return rendererMb();

@@ -29,7 +29,8 @@ export async function freshPhoneProfile(): Promise<PhoneProfile> {
   const profile = await mkdtemp(join(tmpdir(), "chromium-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: CHROMIUM_FLAGS,
+    // No spare renderer kept ready for a next site: its memory is the browser's, not the page's.
+    args: [...CHROMIUM_FLAGS, "--disable-features=SpareRendererForSitePerProcess"],
     ...LEARNER_PHONE,
   });
   return {

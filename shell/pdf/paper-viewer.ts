@@ -74,12 +74,13 @@ function textAfterRedraw(eventBus: EventBus, pages: HTMLElement): void {
  */
 function showEachDrawingFirst(viewer: PDFViewer, signal: AbortSignal): void {
   const queue = viewer.renderingQueue!;
-  const renderNext = queue.renderHighestPriority.bind(queue);
+  // Called with the pages in view when the view changes, and with nothing once a drawing is done.
+  const renderNext = queue.renderHighestPriority.bind(queue) as (visible?: object) => void;
   let next = 0;
   queue.renderHighestPriority = (visible?: object) => {
     cancelAnimationFrame(next);
     if (visible) renderNext(visible);
-    else next = requestAnimationFrame(() => renderNext(undefined as unknown as object));
+    else next = requestAnimationFrame(() => renderNext());
   };
   signal.addEventListener("abort", () => cancelAnimationFrame(next));
 }
@@ -159,10 +160,11 @@ export function createPaperViewer(
     annotationEditorMode: pdfjs.AnnotationEditorType.DISABLE,
     abortSignal: signal,
     l10n: NO_TRANSLATION,
-    // No canvas larger than twice the screen's pixels (the library allows three times): a page
-    // zoomed past that is drawn at that size, and its part in view sharp on a second canvas.
-    // A phone's zoom up to one step past the fitted width stays on one canvas.
-    capCanvasAreaFactor: 100,
+    // No canvas larger than 1.75 times the screen's pixels (the library allows three times): a
+    // page zoomed past that is drawn at that size, and its part in view sharp on a second canvas.
+    // One zoom step past the fitted width (twice a fitted page's pixels, some 1.6 screens on a
+    // phone) still draws on one canvas.
+    capCanvasAreaFactor: 75,
   };
   const viewer = new components.PDFViewer(
     viewerOptions as unknown as ConstructorParameters<typeof components.PDFViewer>[0],
