@@ -60,8 +60,10 @@ function preload(path: string, kind: "module" | "style"): void {
 
 /** pdf.js's worker, once its file is in and running (it says so with a first message). */
 function startWorker(): Promise<Worker> {
-  const worker = new Worker(address(WORKER), { type: "module" });
   return new Promise((resolve, reject) => {
+    // Inside the promise: a browser that refuses to start it fails the load as a rejection, after
+    // pdf.js's own import (awaited first) has had its say on an old browser.
+    const worker = new Worker(address(WORKER), { type: "module" });
     worker.addEventListener("message", () => resolve(worker), { once: true });
     worker.addEventListener(
       "error",
