@@ -203,10 +203,15 @@ function printShellFigures({ opening, deepLink, taps, idle, shifts }: ShellFigur
       };
     }),
   );
-  console.log("  renderer memory (JavaScript heap in use once loaded, MB)");
-  console.table([
-    { "page alone": deepLink.heapMb.pageAlone, shell: deepLink.heapMb.shell, ratio: deepLink.heapMb.ratio },
-  ]);
+  console.log("  renderer memory once loaded, MB: the JavaScript heap in use, and the renderer processes' own");
+  console.table(
+    (["heapMb", "rendererMb"] as const).map((key) => ({
+      memory: key === "heapMb" ? "JavaScript heap" : "renderer processes",
+      "page alone": deepLink[key].pageAlone,
+      shell: deepLink[key].shell,
+      ratio: deepLink[key].ratio,
+    })),
+  );
   console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([
     {

@@ -12,7 +12,7 @@ import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE } from "../shared/site-files.js";
 import { barePage, visibleText } from "./bare-page.js";
 import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
-import { freshPhoneProfile, heapUsedMb, LEARNER_PHONE, phoneContext } from "./phone.js";
+import { freshPhoneProfile, heapUsedMb, LEARNER_PHONE, phoneContext, type PhoneProfile } from "./phone.js";
 
 export const PHONE = LEARNER_PHONE.viewport;
 
@@ -129,9 +129,9 @@ function bareHome(): string {
 }
 
 /** A first visit, slowed down: a browser of its own on a new profile (see freshPhoneProfile). */
-async function firstVisitPage(): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
-  const { context, close } = await freshPhoneProfile();
-  return { context, page: await slowedPage(context, context.pages()[0]), close };
+async function firstVisitPage(): Promise<PhoneProfile & { page: Page }> {
+  const profile = await freshPhoneProfile();
+  return { ...profile, page: await slowedPage(profile.context, profile.context.pages()[0]) };
 }
 
 /** A first visit to `address` alone: its readable paint. */
@@ -424,6 +424,15 @@ export interface DeepLinkFigures {
   warmRatio: number;
   /** The renderer's JavaScript heap once the page is loaded: the page alone, and in the shell. */
   heapMb: { pageAlone: number; shell: number; ratio: number };
+  /** The renderer processes' memory once the page is loaded (see rendererMemoryMb). */
+  rendererMb: { pageAlone: number; shell: number; ratio: number };
+}
+
+interface TwoVisits {
+  cold: number;
+  warm: number;
+  heap: number;
+  renderer: number;
 }
 
 /** Opens `address` on `page` and gives when `frameOf` holds the set painted readable, on the top page's clock. */
@@ -441,20 +450,18 @@ async function visitPaint(
 }
 
 /** A first visit to `address` and the next one in the same profile; the heap after the first. */
-async function twoVisits(
-  address: string,
-  frameOf: (page: Page) => Promise<Page | Frame>,
-): Promise<{ cold: number; warm: number; heap: number }> {
-  const { page, close } = await firstVisitPage();
+async function twoVisits(address: string, frameOf: (page: Page) => Promise<Page | Frame>): Promise<TwoVisits> {
+  const { page, rendererMb, close } = await firstVisitPage();
   try {
     const cold = await visitPaint(page, address, frameOf);
     const heap = await heapUsedMb(page);
+    const renderer = await rendererMb();
     // The next visit comes once the worker (if any) is ready to answer it.
     await page.evaluate(() =>
       Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 5000))]),
     );
     await page.goto("about:blank");
-    return { cold, warm: await visitPaint(page, address, frameOf), heap };
+    return { cold, warm: await visitPaint(page, address, frameOf), heap, renderer };
   } finally {
     await close();
   }
@@ -462,14 +469,13 @@ async function twoVisits(
 
 /** Cold and warm rounds of a deep link into the set against the page alone, in turn. */
 export async function measureDeepLink(url: string, rounds: number): Promise<DeepLinkFigures> {
-  const shell: { cold: number; warm: number; heap: number }[] = [];
-  const alone: { cold: number; warm: number; heap: number }[] = [];
+  const shell: TwoVisits[] = [];
+  const alone: TwoVisits[] = [];
   for (let i = 0; i < rounds; i++) {
     shell.push(await twoVisits(`${url}#/${SET}`, (page) => setFrame(page)));
     alone.push(await twoVisits(`${url}content/${SET}.html`, async (page) => page));
   }
-  const med = (xs: { cold: number; warm: number; heap: number }[], key: "cold" | "warm" | "heap") =>
-    round(median(xs.map((x) => x[key])), 1);
+  const med = (xs: TwoVisits[], key: keyof TwoVisits) => round(median(xs.map((x) => x[key])), 1);
   const coldMs = med(shell, "cold");
   const warmMs = med(shell, "warm");
   const pageAlone = { coldMs: med(alone, "cold"), warmMs: med(alone, "warm") };
@@ -477,6 +483,11 @@ export async function measureDeepLink(url: string, rounds: number): Promise<Deep
     pageAlone: med(alone, "heap"),
     shell: med(shell, "heap"),
     ratio: ratio(med(shell, "heap"), med(alone, "heap")),
+  };
+  const rendererMb = {
+    pageAlone: med(alone, "renderer"),
+    shell: med(shell, "renderer"),
+    ratio: ratio(med(shell, "renderer"), med(alone, "renderer")),
   };
   return {
     rounds,
@@ -486,5 +497,6 @@ export async function measureDeepLink(url: string, rounds: number): Promise<Deep
     coldRatio: ratio(coldMs, pageAlone.coldMs),
     warmRatio: ratio(warmMs, pageAlone.warmMs),
     heapMb,
+    rendererMb,
   };
 }
