@@ -1,11 +1,11 @@
 // The set the learner last read, kept across visits: the one home prepares for the next tap.
 // Written only when a set's screen is shown, never for a page prepared unseen.
 
-const STORE_KEY = "shell.lastRead";
+export const LAST_READ_KEY = "shell.lastRead";
 
 export function lastReadId(): string | null {
   try {
-    return localStorage.getItem(STORE_KEY);
+    return localStorage.getItem(LAST_READ_KEY);
   } catch {
     return null; // storage off: the learner counts as new
   }
@@ -13,7 +13,7 @@ export function lastReadId(): string | null {
 
 export function recordLastRead(id: string): void {
   try {
-    localStorage.setItem(STORE_KEY, id);
+    localStorage.setItem(LAST_READ_KEY, id);
   } catch {
     // storage off or full: the first set is prepared instead
   }
