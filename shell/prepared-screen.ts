@@ -9,8 +9,9 @@ import { lastReadId } from "./last-read.js";
 import { canMoveFrames, type PreparedPage } from "./page-screen.js";
 import type { OpenScreen } from "./screen.js";
 
-// A prepared set page costs the renderer about 4 MB (npm run bench). Below 1 GB (navigator's
-// 0.25 and 0.5 steps) a phone is one whose system ends background apps early: nothing is prepared.
+// A prepared set costs the renderers about 2 MB of pages of their own (npm run bench: 95 to
+// 97 MB, home at rest). Phones of about 1 GB or less report under 1 (0.5, 0.25: the value is
+// rounded down): the low-memory kind, whose system trims and ends apps early. Nothing there.
 const MIN_DEVICE_GB = 1;
 // Where the browser has no idle callbacks: this long after home, which is then drawn and quiet.
 const IDLE_FALLBACK_MS = 500;

@@ -64,6 +64,13 @@ async function prepared(page: Page): Promise<{ frame: Frame; file: string }> {
 const afterIdle = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
 
+/** What the shell keeps of the pages read: the set last read and the reading places. */
+const kept = (page: Page) =>
+  page.evaluate(() => ({
+    lastRead: localStorage.getItem("shell.lastRead"),
+    places: sessionStorage.getItem("shell.places"),
+  }));
+
 const framesIn = (page: Page, selector: string) => page.locator(`${selector} iframe`).count();
 
 describe("the set prepared on home", () => {
@@ -110,6 +117,7 @@ describe("the set prepared on home", () => {
         assert.equal(await frame.evaluate(() => document.hasFocus()), false);
       }
       assert.deepEqual(await answersShown(frame), new Array((await answersShown(frame)).length).fill(false));
+      assert.deepEqual(await kept(page), { lastRead: null, places: null }, "a page never shown keeps nothing");
     });
   });
 
@@ -147,6 +155,26 @@ describe("the set prepared on home", () => {
     });
   });
 
+  it("is shown at its reading place by a step forward to its history entry", async () => {
+    await withHome({}, async (page) => {
+      await prepared(page);
+      await page.tap(entry("exercise1"));
+      const read = await shownFrame(page, "exercise1.html");
+      const y = await read.evaluate(() => {
+        scrollTo(0, 600);
+        return scrollY;
+      });
+      assert.ok(y > 0, "the page is longer than the screen");
+      await page.goBack();
+      const { frame } = await prepared(page);
+      await frame.evaluate(() => ((window as unknown as { mark: string }).mark = "prepared"));
+      await page.goForward();
+      const shown = await shownFrame(page, "exercise1.html");
+      assert.equal(await shown.evaluate(() => (window as unknown as { mark?: string }).mark), "prepared");
+      assert.equal(await shown.evaluate(() => scrollY), y);
+    });
+  });
+
   it("is let go when any other screen opens", async () => {
     await withHome({}, async (page) => {
       await prepared(page);
@@ -168,6 +196,7 @@ describe("memory for the prepared set", () => {
         }, state);
       await setVisibility("hidden");
       assert.equal(await framesIn(page, HOLDER), 0);
+      assert.deepEqual(await kept(page), { lastRead: null, places: null });
       await setVisibility("visible");
       assert.equal((await prepared(page)).file, "exercise1.html");
     });
