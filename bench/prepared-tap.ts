@@ -4,6 +4,7 @@
 // a tap on the prepared set, a tap on another one, home at rest with and without the
 // preparation (its main thread, and the renderer processes' memory).
 import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { PhoneProfile } from "./phone.js";
 import { LAST_READ_KEY } from "../shell/last-read.js";
 import { median, ratio, round } from "./figures.js";
 import {
@@ -58,22 +59,19 @@ async function collectGarbage(context: BrowserContext, page: Page): Promise<void
   await cdp.detach();
 }
 
-interface Visit {
+interface OpenedHome extends PhoneProfile {
+  page: Page;
+  origin: number;
+  /** Home's first paint, readable. */
   home: number;
-  press: number;
-  busy: number;
-  memoryMb: number;
-  privateMb: number;
 }
 
-/**
- * A first visit: home's paint, home at rest (busy %, memory) once `prepared` (the page home
- * prepares, or null for none) has loaded, then a tap on `SET` to its question seen.
- */
-async function visit(url: string, setup: string[], prepared: string | null, pressMs: number): Promise<Visit> {
-  const { context, page, rendererMb, close } = await firstVisitPage();
+/** A first visit to home, until it is at rest with `prepared` loaded (the page home prepares, or null for none). */
+async function openHome(url: string, setup: string[], prepared: string | null): Promise<OpenedHome> {
+  const profile = await firstVisitPage();
   try {
-    for (const script of setup) await context.addInitScript(script);
+    for (const script of setup) await profile.context.addInitScript(script);
+    const { page } = profile;
     await page.goto(url);
     const origin = await page.evaluate(() => performance.timeOrigin);
     const home = await readableAt(page);
@@ -82,16 +80,67 @@ async function visit(url: string, setup: string[], prepared: string | null, pres
       const held = await preparedPage(page);
       if (!held.endsWith(`/${prepared}.html`)) throw new Error(`home prepared ${held}, not ${prepared}`);
     }
-    const busy = await busyPercent(context, page, IDLE_SECONDS);
-    await collectGarbage(context, page);
-    const memoryMb = await rendererMb();
-    const privateMb = await rendererMb("private");
-    if (prepared === null && (await page.locator(".prepared-screen iframe").count()) > 0)
-      throw new Error("a small phone prepared a screen");
-    const { press } = await tapToQuestion(page, origin, SET, pressMs);
-    return { home, press, busy, memoryMb, privateMb };
+    return { ...profile, origin, home };
+  } catch (error) {
+    await profile.close();
+    throw error;
+  }
+}
+
+async function assertNothingPrepared(page: Page): Promise<void> {
+  if ((await page.locator(".prepared-screen iframe").count()) > 0) throw new Error("a small phone prepared a screen");
+}
+
+interface Visit {
+  home: number;
+  press: number;
+  busy: number;
+}
+
+/** A first visit: home's paint, its main thread at rest once `prepared` has loaded, then a tap on `SET` to its question seen. */
+async function visit(url: string, setup: string[], prepared: string | null, pressMs: number): Promise<Visit> {
+  const opened = await openHome(url, setup, prepared);
+  try {
+    const busy = await busyPercent(opened.context, opened.page, IDLE_SECONDS);
+    if (prepared === null) await assertNothingPrepared(opened.page);
+    const { press } = await tapToQuestion(opened.page, opened.origin, SET, pressMs);
+    return { home: opened.home, press, busy };
   } finally {
-    await close();
+    await opened.close();
+  }
+}
+
+interface Memory {
+  memoryMb: number;
+  privateMb: number;
+}
+
+async function memoryAtRest(opened: OpenedHome): Promise<Memory> {
+  await collectGarbage(opened.context, opened.page);
+  return { memoryMb: await opened.rendererMb(), privateMb: await opened.rendererMb("private") };
+}
+
+/**
+ * Home at rest with the set prepared and on a phone too small for it, side by side at the same
+ * moment: other browsers on the machine share the program's pages with both alike.
+ */
+async function pairedMemory(url: string): Promise<{ prepared: Memory; unprepared: Memory }> {
+  const homes = await Promise.allSettled([
+    openHome(url, [lastRead(SET)], SET),
+    openHome(url, [lastRead(SET), SMALL_PHONE], null),
+  ]);
+  const opened = homes.flatMap((home) => (home.status === "fulfilled" ? [home.value] : []));
+  try {
+    const failed = homes.find((home): home is PromiseRejectedResult => home.status === "rejected");
+    if (failed || opened.length !== 2) throw failed?.reason;
+    const [prepared, unprepared] = opened as [OpenedHome, OpenedHome];
+    // A moment for what runs once after the preparation, then both read at once.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await assertNothingPrepared(unprepared.page);
+    const [a, b] = await Promise.all([memoryAtRest(prepared), memoryAtRest(unprepared)]);
+    return { prepared: a, unprepared: b };
+  } finally {
+    await Promise.all(opened.map((home) => home.close()));
   }
 }
 
@@ -122,9 +171,10 @@ export interface PreparedTapFigures {
 
 const med = (xs: number[]) => round(median(xs), 1);
 
-/** Cold rounds, each of the four first visits and the two baselines in turn. */
+/** Cold rounds: the three visits, the two baselines, and the pair of homes at rest, in turn. */
 export async function measurePreparedTap(url: string, rounds: number, pressMs = 0): Promise<PreparedTapFigures> {
   const runs = { prepared: [] as Visit[], other: [] as Visit[], unprepared: [] as Visit[] };
+  const memories: { prepared: Memory; unprepared: Memory }[] = [];
   const alone: number[] = [];
   const floor: { home: number; press: number }[] = [];
   const bare = bareHome();
@@ -134,6 +184,7 @@ export async function measurePreparedTap(url: string, rounds: number, pressMs = 
     runs.unprepared.push(await visit(url, [lastRead(SET), SMALL_PHONE], null, pressMs));
     alone.push(await firstVisitPaint(`${url}content/${SET}.html`));
     floor.push(await bareOpening(`${url}bench-bare-home.html`, bare, pressMs));
+    memories.push(await pairedMemory(url));
   }
   const pageAloneMs = med(alone);
   const of = (list: Visit[], key: keyof Visit) => med(list.map((v) => v[key]));
@@ -142,8 +193,9 @@ export async function measurePreparedTap(url: string, rounds: number, pressMs = 
   const otherTotal = med(runs.other.map((v) => v.home + v.press));
   const floorMs = med(floor.map((f) => f.home + f.press));
   const bareHomeMs = med(floor.map((f) => f.home));
-  const memory = (key: "memoryMb" | "privateMb") => {
-    const [unprepared, prepared] = [of(runs.unprepared, key), of(runs.prepared, key)];
+  const memory = (key: keyof Memory) => {
+    const unprepared = med(memories.map((m) => m.unprepared[key]));
+    const prepared = med(memories.map((m) => m.prepared[key]));
     return { unprepared, prepared, ratio: ratio(prepared, unprepared) };
   };
   return {
@@ -218,7 +270,9 @@ export function printPreparedTap(figures: PreparedTapFigures): void {
       goal: goal(other.homeRatio, g.homePaintToBareHome),
     },
   ]);
-  console.log(`  home at rest (${idle.seconds} s): main thread busy, and the renderer processes' memory`);
+  console.log(
+    `  home at rest (${idle.seconds} s): main thread busy; the renderer processes' memory (proportional, and their own pages), the two homes read side by side`,
+  );
   const { privateMb } = figures;
   console.table([
     {
@@ -238,7 +292,7 @@ export function printPreparedTap(figures: PreparedTapFigures): void {
       home: "prepared / nothing",
       "memory MB": memoryMb.ratio,
       "own pages MB": privateMb.ratio,
-      goal: `memory ${goal(memoryMb.ratio, 1 + g.memoryAdded)}`,
+      goal: `memory ${goal(memoryMb.ratio, 1 + g.memoryAdded)}; own pages ${goal(privateMb.ratio, 1 + g.memoryAdded)}`,
     },
   ]);
 }
