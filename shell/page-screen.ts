@@ -195,6 +195,8 @@ export interface PreparedPage {
   readonly screen: OpenScreen;
   /** Puts the page, as loaded, on the stage, keeping its reading place under `key` from now on. */
   show(key: string): OpenScreen;
+  /** Whether the page has loaded. */
+  isLoaded(): boolean;
 }
 
 // Moving a frame with moveBefore keeps its document (a frame removed and put back loads anew).
@@ -213,6 +215,10 @@ export function preparePage(entry: HomeEntry, shell: PageShell, holder: HTMLElem
       (shell.stage as MovingParent).moveBefore(page.frame, null);
       page.keepPlaceUnder(key);
       return page.screen;
+    },
+    isLoaded() {
+      const doc = page.frame.contentDocument;
+      return doc?.readyState === "complete" && doc.URL !== "about:blank";
     },
   };
 }

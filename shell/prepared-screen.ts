@@ -66,13 +66,21 @@ export class PreparedScreen {
     if (!this.page && !this.cancelIdle) this.cancelIdle = whenIdle(() => this.prepareNow());
   }
 
-  /** The prepared screen, if it is `entry`'s, put on the stage; any other is let go. */
+  /**
+   * For a press on `entry`: the prepared screen, put on the stage, if it is that entry's. A press
+   * on another entry may yet turn into a scroll: a loaded page stays prepared (it costs nothing
+   * idle), and one still loading is let go, so as not to load beside the pressed one.
+   */
+  forPress(entry: HomeEntry, key: string): OpenScreen | null {
+    if (this.page?.entry === entry) return this.take(key);
+    if (this.page && !this.page.isLoaded()) this.release();
+    return null;
+  }
+
+  /** A screen opens for `entry`: the prepared screen if it is that entry's; any other is let go. */
   adopt(entry: HomeEntry, key: string): OpenScreen | null {
-    const page = this.page;
-    this.page = null;
+    if (this.page?.entry === entry) return this.take(key);
     this.release();
-    if (page && page.entry === entry) return page.show(key);
-    page?.screen.discard?.();
     return null;
   }
 
@@ -80,6 +88,13 @@ export class PreparedScreen {
   release(): void {
     this.wanted = false;
     this.drop();
+  }
+
+  private take(key: string): OpenScreen | null {
+    const page = this.page;
+    this.page = null;
+    this.release();
+    return page?.show(key) ?? null;
   }
 
   private drop(): void {

@@ -60,7 +60,7 @@ export class Shell implements ScreenShell {
       screen: handles.screen,
       titles: this.titles,
       isBusy: () => this.current !== null,
-      start: (entry, key) => this.prepared.adopt(entry, key) ?? openPage(entry, key, this),
+      start: (entry, key) => this.prepared.forPress(entry, key) ?? openPage(entry, key, this),
       open: (entry, key) => this.go({ name: "page", id: entry.id }, undefined, key),
       cancelled: () => this.prepared.onHome(),
     });
@@ -79,7 +79,7 @@ export class Shell implements ScreenShell {
     this.current = null;
     const route = parseRoute(location.hash);
     const started = this.press.take(route, entryState().key) ?? this.adoptEarlyFrame(route);
-    const ready = started ?? this.adoptPrepared(route);
+    const ready = this.adoptPrepared(route, started);
     if (route.name === "home") return this.showHome();
     this.starting = ready;
     try {
@@ -104,13 +104,13 @@ export class Shell implements ScreenShell {
     return openPage(entry, currentEntryKey(), this, frame);
   }
 
-  /** The screen prepared on home, if the route is its page; any other screen lets it go. */
-  private adoptPrepared(route: Route): OpenScreen | null {
+  /** The screen prepared on home, if the route is its page and nothing started it; any other screen lets it go. */
+  private adoptPrepared(route: Route, started: OpenScreen | null): OpenScreen | null {
     if (route.name === "home") return null;
     const entry = route.name === "page" ? this.entries.get(route.id) : undefined;
-    if (!entry) {
+    if (started || !entry) {
       this.prepared.release();
-      return null;
+      return started;
     }
     const screen = this.prepared.adopt(entry, currentEntryKey());
     if (screen) this.titles.setBar(entry.title);

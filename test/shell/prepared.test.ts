@@ -175,6 +175,27 @@ describe("the set prepared on home", () => {
     });
   });
 
+  it("stays, as loaded, through a press on another set that turns into a scroll", async () => {
+    await withHome({}, async (page, loads) => {
+      const { frame } = await prepared(page);
+      await frame.evaluate(() => ((window as unknown as { mark: string }).mark = "prepared"));
+      const box = await page.locator(entry("exercise2")).boundingBox();
+      assert.ok(box, "the entry is shown");
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++)
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y - step * 20 }] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.waitForFunction(() => window.scrollY > 0);
+      await afterIdle(page);
+      assert.equal(loads.get("exercise2.html"), 1, "the press started its own set");
+      const still = await prepared(page);
+      assert.equal(await still.frame.evaluate(() => (window as unknown as { mark?: string }).mark), "prepared");
+      assert.equal(await page.locator("iframe").count(), 1);
+    });
+  });
+
   it("is let go when any other screen opens", async () => {
     await withHome({}, async (page) => {
       await prepared(page);
