@@ -157,6 +157,9 @@ export interface PreparedTapFigures {
     totalMs: number;
     floorMs: number;
     floorRatio: number;
+    /** The floor's press alone (a frame of the page put over the bare home). */
+    barePressMs: number;
+    tapToBarePress: number;
     bareHomeMs: number;
     homeRatio: number;
   };
@@ -214,6 +217,8 @@ export async function measurePreparedTap(url: string, rounds: number, pressMs = 
       totalMs: otherTotal,
       floorMs,
       floorRatio: ratio(otherTotal, floorMs),
+      barePressMs: med(floor.map((f) => f.press)),
+      tapToBarePress: ratio(of(runs.other, "press"), med(floor.map((f) => f.press))),
       bareHomeMs,
       homeRatio: ratio(of(runs.other, "home"), bareHomeMs),
     },
@@ -262,6 +267,11 @@ export function printPreparedTap(figures: PreparedTapFigures): void {
       ms: other.totalMs,
       ratio: other.floorRatio,
       goal: goal(other.floorRatio, g.otherTotalToFloor),
+    },
+    {
+      figure: `  of it, the tap / the bare press (${other.barePressMs} ms)`,
+      ms: other.tapToQuestionMs,
+      ratio: other.tapToBarePress,
     },
     {
       figure: `home paint / bare home (${other.bareHomeMs} ms)`,
