@@ -114,8 +114,8 @@ interface PageFrame {
 /** Starts `frame` (new, in `into`, or the start script's, in the stage already) as `entry`'s screen. */
 function startPage(entry: HomeEntry, shell: PageShell, frame: HTMLIFrameElement, into?: HTMLElement): PageFrame {
   const pageUrl = contentUrl(entry.page);
-  // Scaled before it loads, so the page is laid out and first painted at its size (an early
-  // frame's page is not drawn before the app is up).
+  // Scaled before it loads, so the page is laid out and first painted at its size (the start
+  // script scaled an early frame already, by the same stored choice).
   scaleFrame(frame, shell.textSize.percent);
   into?.append(frame);
 
