@@ -20,7 +20,7 @@ export function phoneContext(browser: Browser, width = LEARNER_PHONE.viewport.wi
 export interface PhoneProfile {
   context: BrowserContext;
   /** What the browser's renderer processes hold in memory now (see rendererMemoryMb). */
-  rendererMb(): Promise<number>;
+  rendererMb(pages?: MemoryPages): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -35,7 +35,7 @@ export async function freshPhoneProfile(): Promise<PhoneProfile> {
   });
   return {
     context,
-    rendererMb: async () => rendererMemoryMb(await browserProcess(profile)),
+    rendererMb: async (pages) => rendererMemoryMb(await browserProcess(profile), pages),
     async close() {
       await context.close();
       await rm(profile, { recursive: true, force: true });
@@ -87,10 +87,22 @@ async function browserProcess(profile: string): Promise<number> {
 }
 
 /**
- * The proportional set size (each shared page counted by its share) of every renderer process
- * under the browser process `browserPid`, in MB: the shell, its frames, their workers and canvases.
+ * Which pages of a process count: "proportional" is the proportional set size (each shared page
+ * counted by its share); "private" counts only the pages no other process maps, which other
+ * browsers running on the machine meanwhile do not move (they share the program's own pages).
  */
-export async function rendererMemoryMb(browserPid: number): Promise<number> {
+export type MemoryPages = "proportional" | "private";
+
+const MEMORY_FIELDS: Record<MemoryPages, RegExp[]> = {
+  proportional: [/^Pss:\s+([0-9]+) kB/m],
+  private: [/^Private_Clean:\s+([0-9]+) kB/m, /^Private_Dirty:\s+([0-9]+) kB/m],
+};
+
+/**
+ * The memory of every renderer process under the browser process `browserPid`, in MB: the
+ * shell, its frames, their workers and canvases.
+ */
+export async function rendererMemoryMb(browserPid: number, pages: MemoryPages = "proportional"): Promise<number> {
   const all = await processes();
   const under = new Set([browserPid]);
   // A parent is listed before its children only by chance: repeat until nothing more joins.
@@ -108,7 +120,7 @@ export async function rendererMemoryMb(browserPid: number): Promise<number> {
     if (!under.has(entry.pid) || !entry.commandLine.includes("--type=renderer")) continue;
     try {
       const rollup = await readFile(`/proc/${entry.pid}/smaps_rollup`, "utf8");
-      kilobytes += Number(/^Pss:\s+([0-9]+) kB/m.exec(rollup)?.[1] ?? 0);
+      for (const field of MEMORY_FIELDS[pages]) kilobytes += Number(field.exec(rollup)?.[1] ?? 0);
     } catch {
       // Gone meanwhile.
     }

@@ -36,12 +36,15 @@ import {
   startShell,
 } from "./shell.js";
 import { measureServing } from "./serve.js";
+import { measurePreparedTap, printPreparedTap, type PreparedTapFigures } from "./prepared-tap.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 120);
 const LIGHTHOUSE = process.argv.includes("--lighthouse");
 // --shell: only the shell's opening, taps, idle and shifts, for a quick before and after.
 const SHELL_ONLY = process.argv.includes("--shell");
+// --prepared: only the set prepared on home before its tap.
+const PREPARED_ONLY = process.argv.includes("--prepared");
 const PRESS_MS = Number(process.env.BENCH_PRESS_MS ?? 0);
 
 const openingRow = (opening: OpeningFigures) => ({
@@ -161,6 +164,7 @@ interface ShellFigures {
   taps: TapComparison;
   idle: IdleFigures;
   shifts: ShiftFigures[];
+  preparedTap: PreparedTapFigures;
 }
 
 /** The shell as a learner meets it: opening a set, taps in it, its idle time, its layout shift. */
@@ -169,11 +173,12 @@ async function measureShellFigures(): Promise<ShellFigures> {
   const deepLink = await measureDeepLink(served.url, LOADS);
   const taps = await compareTaps(browser, served.url, TAPS);
   const idle = await measureIdle(browser, served.url);
-  return { opening, deepLink, taps, idle, shifts: await measureShifts(browser, served.url) };
+  const shifts = await measureShifts(browser, served.url);
+  return { opening, deepLink, taps, idle, shifts, preparedTap: await measurePreparedTap(served.url, LOADS, PRESS_MS) };
 }
 
 /** The shell's figures against the page alone and the goals. */
-function printShellFigures({ opening, deepLink, taps, idle, shifts }: ShellFigures): void {
+function printShellFigures({ opening, deepLink, taps, idle, shifts, preparedTap }: ShellFigures): void {
   console.log(
     `\nOpening a set: home's first paint + tap to the first question painted, against the page alone (medians of first visits, press ${opening.pressMs} ms)`,
   );
@@ -203,10 +208,15 @@ function printShellFigures({ opening, deepLink, taps, idle, shifts }: ShellFigur
       };
     }),
   );
-  console.log("  renderer memory (JavaScript heap in use once loaded, MB)");
-  console.table([
-    { "page alone": deepLink.heapMb.pageAlone, shell: deepLink.heapMb.shell, ratio: deepLink.heapMb.ratio },
-  ]);
+  console.log("  renderer memory once loaded, MB: the JavaScript heap in use, and the renderer processes' own");
+  console.table(
+    (["heapMb", "rendererMb"] as const).map((key) => ({
+      memory: key === "heapMb" ? "JavaScript heap" : "renderer processes",
+      "page alone": deepLink[key].pageAlone,
+      shell: deepLink[key].shell,
+      ratio: deepLink[key].ratio,
+    })),
+  );
   console.log(`\nA tap on Show Answer to the next frame drawn (${SET}, ${taps.taps} taps each)`);
   console.table([
     {
@@ -237,6 +247,7 @@ function printShellFigures({ opening, deepLink, taps, idle, shifts }: ShellFigur
   console.table(
     shifts.map((s) => ({ ...s, goal: `${goals.layoutShift.toFixed(2)} ${mark(s.shift <= goals.layoutShift)}` })),
   );
+  printPreparedTap(preparedTap);
 }
 
 const built = timedBuild();
@@ -322,7 +333,8 @@ async function fullReport(): Promise<void> {
 }
 
 try {
-  if (SHELL_ONLY) printShellFigures(await measureShellFigures());
+  if (PREPARED_ONLY) printPreparedTap(await measurePreparedTap(served.url, LOADS, PRESS_MS));
+  else if (SHELL_ONLY) printShellFigures(await measureShellFigures());
   else await fullReport();
 } finally {
   served.stop();

@@ -12,7 +12,7 @@ import { REPOSITORY, SERVER_DIR, SITE_DIR } from "../project/paths.js";
 import { SHELL_PAGE } from "../shared/site-files.js";
 import { barePage, visibleText } from "./bare-page.js";
 import { median, quantile, ratio, readablePaint, round, slowDown } from "./figures.js";
-import { freshPhoneProfile, heapUsedMb, LEARNER_PHONE, phoneContext } from "./phone.js";
+import { freshPhoneProfile, heapUsedMb, LEARNER_PHONE, phoneContext, type PhoneProfile } from "./phone.js";
 
 export const PHONE = LEARNER_PHONE.viewport;
 
@@ -70,7 +70,7 @@ export async function slowContext(
  * When the document's text is first painted readable, in ms since the start of `topOrigin`'s
  * page (a frame's on its top page's clock), or of its own.
  */
-async function readableAt(target: Page | Frame, topOrigin?: number): Promise<number> {
+export async function readableAt(target: Page | Frame, topOrigin?: number): Promise<number> {
   const [paint, origin] = await Promise.all([
     target.evaluate(readablePaint),
     target.evaluate(() => performance.timeOrigin),
@@ -79,7 +79,7 @@ async function readableAt(target: Page | Frame, topOrigin?: number): Promise<num
 }
 
 /** The frame `selector` names, once it holds the set page: the screen's frame unless told. */
-async function setFrame(page: Page, selector = "#stage iframe"): Promise<Frame> {
+export async function setFrame(page: Page, selector = "#stage iframe"): Promise<Frame> {
   const handle = await page.waitForSelector(selector);
   const frame = await handle.contentFrame();
   if (!frame) throw new Error("the screen has no frame");
@@ -114,7 +114,7 @@ export interface OpeningFigures {
  * Home's text alone, in the face the shell page preloads: home's first paint at the least. A press
  * anywhere puts a frame of the set page over it, and nothing else: the press at the least.
  */
-function bareHome(): string {
+export function bareHome(): string {
   const html = readFileSync(join(SITE_DIR, SHELL_PAGE), "utf8");
   const font = /<link rel="preload" href="([^"]+)" as="font"/.exec(html)?.[1];
   if (!font) throw new Error(`${SHELL_PAGE} preloads no font`);
@@ -129,13 +129,13 @@ function bareHome(): string {
 }
 
 /** A first visit, slowed down: a browser of its own on a new profile (see freshPhoneProfile). */
-async function firstVisitPage(): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
-  const { context, close } = await freshPhoneProfile();
-  return { context, page: await slowedPage(context, context.pages()[0]), close };
+export async function firstVisitPage(): Promise<PhoneProfile & { page: Page }> {
+  const profile = await freshPhoneProfile();
+  return { ...profile, page: await slowedPage(profile.context, profile.context.pages()[0]) };
 }
 
 /** A first visit to `address` alone: its readable paint. */
-async function firstVisitPaint(address: string): Promise<number> {
+export async function firstVisitPaint(address: string): Promise<number> {
   const { page, close } = await firstVisitPage();
   try {
     await page.goto(address);
@@ -146,7 +146,11 @@ async function firstVisitPaint(address: string): Promise<number> {
 }
 
 /** A first visit to the bare home (see bareHome): its readable paint, then a press to the question. */
-async function bareOpening(address: string, body: string, pressMs: number): Promise<{ home: number; press: number }> {
+export async function bareOpening(
+  address: string,
+  body: string,
+  pressMs: number,
+): Promise<{ home: number; press: number }> {
   const { context, page, close } = await firstVisitPage();
   try {
     await context.route(address, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body }));
@@ -163,6 +167,47 @@ async function bareOpening(address: string, body: string, pressMs: number): Prom
   }
 }
 
+/**
+ * A tap on the home entry `id` (held `pressMs`): from the press to the set's first question seen
+ * (painted readable, and a frame drawn after the click), and how long the shell's handling of the
+ * click takes. `origin` is the page's time origin.
+ */
+export async function tapToQuestion(
+  page: Page,
+  origin: number,
+  id: string,
+  pressMs: number,
+): Promise<{ press: number; handler: number }> {
+  await page.evaluate(() => {
+    // The tap's own time, and how long the shell's handling of it takes (capture on window
+    // runs first, bubbling on window after the entry's own listener).
+    // The tap starts where the finger comes down: the press, not the click after it.
+    // A frame may be painted before the click shows it: the question is seen from the first
+    // frame drawn after the click at the earliest.
+    const w = window as unknown as { tap: { at: number; handler: number; shown: number } };
+    let start = 0;
+    let pressedAt = NaN;
+    window.addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), true);
+    window.addEventListener("click", () => (start = performance.now()), true);
+    window.addEventListener("click", () => {
+      w.tap = { at: pressedAt, handler: performance.now() - start, shown: Infinity };
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w.tap.shown = performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+  });
+  await page.click(`#home a[data-screen="${id}"]`, { delay: pressMs });
+  const frame = await setFrame(page);
+  const painted = await readableAt(frame, origin);
+  await page.waitForFunction(() => (window as unknown as { tap: { shown: number } }).tap.shown < Infinity);
+  const { at, handler, shown } = await page.evaluate(
+    () => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap,
+  );
+  return { press: Math.max(painted, shown) - at, handler };
+}
+
 /** A first visit to the shell: home's readable paint, then a tap on the set to its question seen. */
 async function shellOpening(url: string, pressMs: number): Promise<{ home: number; press: number; handler: number }> {
   const { page, close } = await firstVisitPage();
@@ -171,34 +216,7 @@ async function shellOpening(url: string, pressMs: number): Promise<{ home: numbe
     const origin = await page.evaluate(() => performance.timeOrigin);
     const home = await readableAt(page);
     await page.waitForSelector("html[data-ready]:not([data-font])", { state: "attached" });
-    await page.evaluate(() => {
-      // The tap's own time, and how long the shell's handling of it takes (capture on window
-      // runs first, bubbling on window after the entry's own listener).
-      // The tap starts where the finger comes down: the press, not the click after it.
-      // A frame may be painted before the click shows it: the question is seen from the first
-      // frame drawn after the click at the earliest.
-      const w = window as unknown as { tap: { at: number; handler: number; shown: number } };
-      let start = 0;
-      let pressedAt = NaN;
-      window.addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), true);
-      window.addEventListener("click", () => (start = performance.now()), true);
-      window.addEventListener("click", () => {
-        w.tap = { at: pressedAt, handler: performance.now() - start, shown: Infinity };
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (w.tap.shown = performance.now());
-          channel.port2.postMessage(null);
-        });
-      });
-    });
-    await page.click(`#home a[data-screen="${SET}"]`, { delay: pressMs });
-    const frame = await setFrame(page);
-    const painted = await readableAt(frame, origin);
-    await page.waitForFunction(() => (window as unknown as { tap: { shown: number } }).tap.shown < Infinity);
-    const { at, handler, shown } = await page.evaluate(
-      () => (window as unknown as { tap: { at: number; handler: number; shown: number } }).tap,
-    );
-    return { home, press: Math.max(painted, shown) - at, handler };
+    return { home, ...(await tapToQuestion(page, origin, SET, pressMs)) };
   } finally {
     await close();
   }
@@ -339,7 +357,7 @@ export interface IdleFigures {
   inShellPercent: number;
 }
 
-async function busyPercent(context: BrowserContext, page: Page, seconds: number): Promise<number> {
+export async function busyPercent(context: BrowserContext, page: Page, seconds: number): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const read = async () => {
@@ -424,6 +442,15 @@ export interface DeepLinkFigures {
   warmRatio: number;
   /** The renderer's JavaScript heap once the page is loaded: the page alone, and in the shell. */
   heapMb: { pageAlone: number; shell: number; ratio: number };
+  /** The renderer processes' memory once the page is loaded (see rendererMemoryMb). */
+  rendererMb: { pageAlone: number; shell: number; ratio: number };
+}
+
+interface TwoVisits {
+  cold: number;
+  warm: number;
+  heap: number;
+  renderer: number;
 }
 
 /** Opens `address` on `page` and gives when `frameOf` holds the set painted readable, on the top page's clock. */
@@ -441,20 +468,18 @@ async function visitPaint(
 }
 
 /** A first visit to `address` and the next one in the same profile; the heap after the first. */
-async function twoVisits(
-  address: string,
-  frameOf: (page: Page) => Promise<Page | Frame>,
-): Promise<{ cold: number; warm: number; heap: number }> {
-  const { page, close } = await firstVisitPage();
+async function twoVisits(address: string, frameOf: (page: Page) => Promise<Page | Frame>): Promise<TwoVisits> {
+  const { page, rendererMb, close } = await firstVisitPage();
   try {
     const cold = await visitPaint(page, address, frameOf);
     const heap = await heapUsedMb(page);
+    const renderer = await rendererMb();
     // The next visit comes once the worker (if any) is ready to answer it.
     await page.evaluate(() =>
       Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 5000))]),
     );
     await page.goto("about:blank");
-    return { cold, warm: await visitPaint(page, address, frameOf), heap };
+    return { cold, warm: await visitPaint(page, address, frameOf), heap, renderer };
   } finally {
     await close();
   }
@@ -462,14 +487,13 @@ async function twoVisits(
 
 /** Cold and warm rounds of a deep link into the set against the page alone, in turn. */
 export async function measureDeepLink(url: string, rounds: number): Promise<DeepLinkFigures> {
-  const shell: { cold: number; warm: number; heap: number }[] = [];
-  const alone: { cold: number; warm: number; heap: number }[] = [];
+  const shell: TwoVisits[] = [];
+  const alone: TwoVisits[] = [];
   for (let i = 0; i < rounds; i++) {
     shell.push(await twoVisits(`${url}#/${SET}`, (page) => setFrame(page)));
     alone.push(await twoVisits(`${url}content/${SET}.html`, async (page) => page));
   }
-  const med = (xs: { cold: number; warm: number; heap: number }[], key: "cold" | "warm" | "heap") =>
-    round(median(xs.map((x) => x[key])), 1);
+  const med = (xs: TwoVisits[], key: keyof TwoVisits) => round(median(xs.map((x) => x[key])), 1);
   const coldMs = med(shell, "cold");
   const warmMs = med(shell, "warm");
   const pageAlone = { coldMs: med(alone, "cold"), warmMs: med(alone, "warm") };
@@ -477,6 +501,11 @@ export async function measureDeepLink(url: string, rounds: number): Promise<Deep
     pageAlone: med(alone, "heap"),
     shell: med(shell, "heap"),
     ratio: ratio(med(shell, "heap"), med(alone, "heap")),
+  };
+  const rendererMb = {
+    pageAlone: med(alone, "renderer"),
+    shell: med(shell, "renderer"),
+    ratio: ratio(med(shell, "renderer"), med(alone, "renderer")),
   };
   return {
     rounds,
@@ -486,5 +515,6 @@ export async function measureDeepLink(url: string, rounds: number): Promise<Deep
     coldRatio: ratio(coldMs, pageAlone.coldMs),
     warmRatio: ratio(warmMs, pageAlone.warmMs),
     heapMb,
+    rendererMb,
   };
 }

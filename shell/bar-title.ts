@@ -1,11 +1,8 @@
 // The screen's title in the bar, fitted to the room it has: the first half (the Hindi) is always
 // shown whole, the second half (the English) only where it fits whole. Layouts are tried from the
 // roomiest down; the last one lets the bar grow rather than cut the title.
+import { BAR_TITLE_LAST as LAST, BAR_TITLE_LAYOUTS as LAYOUTS } from "../shared/screen-look.js";
 import { element } from "./dom.js";
-
-/** From most to least generous; each names a class of .bar-title in app.css. */
-const LAYOUTS = ["fit-line", "fit-stack", "fit-main", "fit-wrap", "fit-wrap-small"] as const;
-const LAST = "fit-grow";
 
 export interface BarTitleParts {
   main: { text: string; lang: string };

@@ -1,12 +1,14 @@
-// A page screen is a "web view": a fresh frame of the stored page each time, scaled to the text
-// size, keeping its reading place. Links inside it are followed by the frame, as in the phone's
-// web view, except a PDF: the phone hands that to its own viewer, and so does the shell.
+// A page screen is a "web view": a fresh frame of the stored page each time (perhaps loaded unseen
+// on home before it was asked for), scaled to the text size, keeping its reading place. Links
+// inside it are followed by the frame, as in the phone's web view, except a PDF: the phone hands
+// that to its own viewer, and so does the shell.
 import { EARLY_FRAME_ATTRIBUTE, FRAME_SANDBOX } from "../shared/start-script.js";
 import { installBridge } from "./bridge.js";
 import { assetPdfPath, contentUrl } from "./content-url.js";
 import { element } from "./dom.js";
 import { watchFrame } from "./frame-watch.js";
 import type { HomeEntry } from "./home.js";
+import { recordLastRead } from "./last-read.js";
 import { keepPlace, savedPlace, type PlaceKeeper } from "./reading-place.js";
 import type { Route } from "./routes.js";
 import type { OpenScreen, ScreenShell } from "./screen.js";
@@ -93,22 +95,29 @@ export function takeEarlyFrame(stage: HTMLElement, entryId: string | undefined):
   return null;
 }
 
-/**
- * Opens `entry`'s page in a new frame on the stage, or in `early`, the frame the start script
- * began for it (already loading the page); its reading place is kept under `key`.
- */
-export function openPage(entry: HomeEntry, key: string, shell: PageShell, early?: HTMLIFrameElement): OpenScreen {
+/** A frame of `entry`'s page, not yet loading: appended, it loads. */
+function newFrame(entry: HomeEntry, pageUrl: string): HTMLIFrameElement {
+  const frame = element("iframe", "webview");
+  frame.setAttribute("sandbox", FRAME_SANDBOX);
+  frame.title = `${entry.title.hi} (${entry.title.en})`;
+  frame.src = pageUrl;
+  return frame;
+}
+
+/** A page screen whose frame is on its way, and whose reading place is kept from `keepPlaceUnder` on. */
+interface PageFrame {
+  screen: OpenScreen;
+  frame: HTMLIFrameElement;
+  keepPlaceUnder(key: string): void;
+}
+
+/** Starts `frame` (new, in `into`, or the start script's, in the stage already) as `entry`'s screen. */
+function startPage(entry: HomeEntry, shell: PageShell, frame: HTMLIFrameElement, into?: HTMLElement): PageFrame {
   const pageUrl = contentUrl(entry.page);
-  const frame = early ?? element("iframe", "webview");
-  // Scaled before it loads, so the page is laid out and first painted at its size (an early
-  // frame's page is not drawn before the app is up).
+  // Scaled before it loads, so the page is laid out and first painted at its size (the start
+  // script scaled an early frame already, by the same stored choice).
   scaleFrame(frame, shell.textSize.percent);
-  if (!early) {
-    frame.setAttribute("sandbox", FRAME_SANDBOX);
-    frame.title = `${entry.title.hi} (${entry.title.en})`;
-    frame.src = pageUrl;
-    shell.stage.append(frame);
-  }
+  into?.append(frame);
 
   let open = true;
   const isCurrent = () => open && shell.isShown(handle);
@@ -135,10 +144,7 @@ export function openPage(entry: HomeEntry, key: string, shell: PageShell, early?
   // is in the document), so it is prepared now, before the page's first script; later documents
   // are prepared as soon as they exist. An early frame's window may be the page's already: the
   // same preparing then comes after its first script (the start script took WebRTC away before).
-  if (frame.contentWindow) {
-    prepare(frame.contentWindow);
-    place = keepPlace(frame.contentWindow, pageUrl, key, savedPlace(key));
-  }
+  if (frame.contentWindow) prepare(frame.contentWindow);
   const stop = watchFrame(
     frame,
     (win, doc) => prepare(win, doc.URL.split("#")[0] === pageUrl),
@@ -165,7 +171,56 @@ export function openPage(entry: HomeEntry, key: string, shell: PageShell, early?
       frame.remove();
     },
   };
-  return handle;
+  const keepPlaceUnder = (key: string) => {
+    if (frame.contentWindow) place = keepPlace(frame.contentWindow, pageUrl, key, savedPlace(key));
+  };
+  return { screen: handle, frame, keepPlaceUnder };
+}
+
+/**
+ * Opens `entry`'s page in a new frame on the stage, or in `early`, the frame the start script
+ * began for it (already loading the page); its reading place is kept under `key`.
+ */
+export function openPage(entry: HomeEntry, key: string, shell: PageShell, early?: HTMLIFrameElement): OpenScreen {
+  const frame = early ?? newFrame(entry, contentUrl(entry.page));
+  const page = startPage(entry, shell, frame, early ? undefined : shell.stage);
+  page.keepPlaceUnder(key);
+  return page.screen;
+}
+
+/** A page loaded unseen before its screen is asked for; it keeps nothing until it is shown. */
+export interface PreparedPage {
+  readonly entry: HomeEntry;
+  /** Its screen: discard() lets it go unseen. */
+  readonly screen: OpenScreen;
+  /** Puts the page, as loaded, on the stage, keeping its reading place under `key` from now on. */
+  show(key: string): OpenScreen;
+  /** Whether the page has loaded. */
+  isLoaded(): boolean;
+}
+
+// Moving a frame with moveBefore keeps its document (a frame removed and put back loads anew).
+type MovingParent = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
+
+/** Whether a frame can be moved onto the stage without loading again. */
+export const canMoveFrames = (): boolean => "moveBefore" in Element.prototype;
+
+/** Starts `entry`'s page in a new frame in `holder`, hidden and inert there, to be shown later. */
+export function preparePage(entry: HomeEntry, shell: PageShell, holder: HTMLElement): PreparedPage {
+  const page = startPage(entry, shell, newFrame(entry, contentUrl(entry.page)), holder);
+  return {
+    entry,
+    screen: page.screen,
+    show(key) {
+      (shell.stage as MovingParent).moveBefore(page.frame, null);
+      page.keepPlaceUnder(key);
+      return page.screen;
+    },
+    isLoaded() {
+      const doc = page.frame.contentDocument;
+      return doc?.readyState === "complete" && doc.URL !== "about:blank";
+    },
+  };
 }
 
 /** The page route's screen: a home entry's page, perhaps at one of its questions. */
@@ -173,6 +228,7 @@ export function showPage(route: Extract<Route, { name: "page" }>, shell: ScreenS
   const entry = shell.entries.get(route.id);
   if (!entry) return null;
   shell.returnTo(entry);
+  if (entry.kind === "set") recordLastRead(entry.id);
   // A screen started by a press has its bar's text already.
   if (shell.started) shell.titles.setTab(entry.title);
   else shell.titles.set(entry.title);

@@ -21,6 +21,8 @@ export interface PressShell {
   start(entry: HomeEntry, key: string): OpenScreen;
   /** Opens the entry's screen as a new history entry, under `key` when a press started it. */
   open(entry: HomeEntry, key: string | undefined): void;
+  /** A press's screen was ended unopened. */
+  cancelled(): void;
 }
 
 interface Prepared {
@@ -85,6 +87,7 @@ export class PressOpen {
     this.prepared = null;
     this.shell.screen.hidden = true;
     delete this.shell.screen.dataset.preparing;
+    this.shell.cancelled();
   }
 
   private prepare(entry: HomeEntry): void {

@@ -86,8 +86,8 @@ export interface PlaceKeeper {
 /**
  * Follows the page `url` in the frame window `win`, which costs nothing while it is read: the
  * place is read off the page when it is kept. Given a place, returns to it once the page is laid
- * out, again when it has loaded and once more when its font has come (which may change its
- * height), unless the reader has moved on in between.
+ * out (or now, when it is already), again when it has loaded and once more when its font has come
+ * (which may change its height), unless the reader has moved on in between.
  */
 export function keepPlace(win: Window, url: string, key: string, restore: Place | null): PlaceKeeper {
   const isPage = () => {
@@ -106,8 +106,7 @@ export function keepPlace(win: Window, url: string, key: string, restore: Place 
   const moved = () => {
     pending = null;
   };
-  win.addEventListener("DOMContentLoaded", apply);
-  win.addEventListener("load", () => {
+  const loaded = () => {
     apply();
     // The page's font may come after its load, and lines wrap anew when it does.
     const settled = () => {
@@ -115,7 +114,13 @@ export function keepPlace(win: Window, url: string, key: string, restore: Place 
       pending = null;
     };
     void win.document.fonts.ready.then(settled, settled);
-  });
+  };
+  win.addEventListener("DOMContentLoaded", apply);
+  win.addEventListener("load", loaded);
+  // A page loaded unseen before it was shown is placed now.
+  const state = isPage() ? win.document.readyState : "loading";
+  if (state === "complete") loaded();
+  else if (state === "interactive") apply();
   onLearnerMove(win, moved);
 
   return {

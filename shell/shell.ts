@@ -5,7 +5,8 @@ import { BarTitle } from "./bar-title.js";
 import { isPlainClick } from "./dom.js";
 import { DrawnFocus } from "./focus.js";
 import { homeEntries, type HomeEntry } from "./home.js";
-import { openPage, takeEarlyFrame } from "./page-screen.js";
+import { openPage, preparePage, takeEarlyFrame } from "./page-screen.js";
+import { PreparedScreen } from "./prepared-screen.js";
 import { PressOpen } from "./press-open.js";
 import { parseRoute, routeEntry, type Route } from "./routes.js";
 import type { OpenScreen, ScreenShell } from "./screen.js";
@@ -36,6 +37,7 @@ export class Shell implements ScreenShell {
   private readonly toasts: ToastQueue;
   private readonly focus = new DrawnFocus();
   private readonly press: PressOpen;
+  private readonly prepared: PreparedScreen;
   private readonly search: Search;
   private current: OpenScreen | null = null;
   /** What the focus returns to on home, unless a search result was opened. */
@@ -48,12 +50,19 @@ export class Shell implements ScreenShell {
     this.titles = new ScreenTitles(new BarTitle(handles.barTitle));
     this.textSize = new TextSize(handles.textSmaller, handles.textLarger, handles.textSizeLevel);
     this.toasts = new ToastQueue(handles.toasts);
+    this.prepared = new PreparedScreen({
+      entries: this.entries,
+      textSize: this.textSize,
+      homeAtRest: () => this.current === null && handles.screen.hidden && !this.press.pending,
+      prepare: (entry, holder) => preparePage(entry, this, holder),
+    });
     this.press = new PressOpen({
       screen: handles.screen,
       titles: this.titles,
       isBusy: () => this.current !== null,
-      start: (entry, key) => openPage(entry, key, this),
+      start: (entry, key) => this.prepared.forPress(entry, key) ?? openPage(entry, key, this),
       open: (entry, key) => this.go({ name: "page", id: entry.id }, undefined, key),
+      cancelled: () => this.prepared.onHome(),
     });
     for (const entry of this.entries.values()) this.press.listen(entry);
     this.search = installSearch({ open: (route, title) => this.open(route, title) });
@@ -70,8 +79,9 @@ export class Shell implements ScreenShell {
     this.current = null;
     const route = parseRoute(location.hash);
     const started = this.press.take(route, entryState().key) ?? this.adoptEarlyFrame(route);
+    const ready = this.adoptPrepared(route, started);
     if (route.name === "home") return this.showHome();
-    this.starting = started;
+    this.starting = ready;
     try {
       this.current = routeEntry(route).show(route, this);
     } finally {
@@ -92,6 +102,19 @@ export class Shell implements ScreenShell {
     if (!entry || !frame) return null;
     this.titles.setBar(entry.title);
     return openPage(entry, currentEntryKey(), this, frame);
+  }
+
+  /** The screen prepared on home, if the route is its page and nothing started it; any other screen lets it go. */
+  private adoptPrepared(route: Route, started: OpenScreen | null): OpenScreen | null {
+    if (route.name === "home") return null;
+    const entry = route.name === "page" ? this.entries.get(route.id) : undefined;
+    if (started || !entry) {
+      this.prepared.release();
+      return started;
+    }
+    const screen = this.prepared.adopt(entry, currentEntryKey());
+    if (screen) this.titles.setBar(entry.title);
+    return screen;
   }
 
   reveal(kind: string): void {
@@ -159,6 +182,7 @@ export class Shell implements ScreenShell {
     home.toggleAttribute("inert", false);
     document.body.classList.remove("has-screen");
     this.titles.showHome();
+    this.prepared.onHome();
     if (!this.search.restoreFocus()) this.focus.move(this.returnFocus ?? undefined, home);
   }
 

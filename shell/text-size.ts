@@ -4,8 +4,7 @@
 // search results) follows --text-scale on the root, which app.css sizes it by. The choice is the
 // shell's, kept across visits; at 100% the frame and the root are left exactly as they are.
 
-const TEXT_SIZES = [100, 115, 130, 150, 175, 200] as const;
-const STORE_KEY = "shell.textSize";
+import { TEXT_SIZE_KEY as STORE_KEY, TEXT_SIZES } from "../shared/screen-look.js";
 
 function stored(): number {
   try {

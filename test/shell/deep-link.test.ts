@@ -45,6 +45,21 @@ async function withPhone(
   });
 }
 
+/** What the screen shows: drawn or not, its bar's title and layout, the frame's zoom, the tab's title. */
+const shownScreen = (page: Page) =>
+  page.evaluate(() => {
+    const screen = document.getElementById("screen")!;
+    const title = document.getElementById("screen-title")!;
+    return {
+      drawn: !screen.hidden && getComputedStyle(screen).visibility === "visible",
+      homeDrawn: getComputedStyle(document.getElementById("home")!).visibility === "visible",
+      title: title.textContent,
+      layout: title.className,
+      zoom: document.querySelector<HTMLIFrameElement>("#stage iframe")?.style.zoom ?? "",
+      tab: document.title,
+    };
+  });
+
 /** Before the app runs: the stage's frames, and what the one there is and holds. */
 const earlyState = (page: Page) =>
   page.evaluate(() => {
@@ -81,6 +96,12 @@ describe("a deep link to a page", () => {
         (await page.waitForEvent("framenavigated", (f) => PAGE.test(new URL(f.url()).pathname)));
       await frame.waitForLoadState("load");
       await frame.evaluate(() => Object.assign(window, { __early: true }));
+      // Drawn as the page loads, while the app is still held back: the screen as the app puts it up.
+      await page.waitForFunction(() => !document.documentElement.hasAttribute("data-font"));
+      const before = await shownScreen(page);
+      assert.equal(before.drawn, true, "the screen is drawn before the app runs");
+      assert.equal(before.homeDrawn, false, "home is never drawn before it");
+      assert.match(before.title, /\S/);
 
       held.release();
       await page.waitForSelector("html[data-ready]", { state: "attached" });
@@ -107,12 +128,29 @@ describe("a deep link to a page", () => {
         homeInert: true,
       });
       assert.equal(pageLoads(), 1, "the page is loaded once");
+      assert.deepEqual(await shownScreen(page), before, "the app changes nothing that was drawn");
 
       // Back works as for any screen opened directly: home, and the frame gone.
       await page.click("#back");
       await page.waitForFunction(() => document.getElementById("screen")!.hidden);
       assert.equal(await page.locator("#stage iframe").count(), 0);
       assert.equal(await page.locator("#home").getAttribute("inert"), null);
+    });
+  });
+
+  it("is drawn at the learner's text size before the app runs, as the app then keeps it", async () => {
+    await withPhone(async (page, context) => {
+      await context.addInitScript(() => localStorage.setItem("shell.textSize", "130"));
+      const held = await holdApp(context);
+      await page.goto(`${app.server.url}#/${SET}`, { waitUntil: "commit" });
+      await held.asked;
+      await page.waitForSelector("#stage iframe", { state: "attached" });
+      await page.waitForFunction(() => !document.documentElement.hasAttribute("data-font"));
+      const before = await shownScreen(page);
+      assert.equal(before.zoom, "1.3");
+      held.release();
+      await page.waitForSelector("html[data-ready]", { state: "attached" });
+      assert.deepEqual(await shownScreen(page), before);
     });
   });
 

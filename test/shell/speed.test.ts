@@ -126,12 +126,18 @@ describe("the font", () => {
     });
   }
 
-  // The app's script runs after home's first frame; a screen the address asks for is drawn first.
+  // The app's script runs after home's first frame, and after a linked page's load; any other
+  // screen the address asks for waits for the app.
   const starts = [
     { name: "is all home waits for: it is drawn while the app's script is still on its way", hash: "", shown: true },
     {
-      name: "and the app's script are what a screen asked for by the address waits for: home is never drawn before it",
+      name: "is all a linked page waits for: its screen is drawn while the app's script is still on its way",
       hash: "#/exercise4",
+      shown: true,
+    },
+    {
+      name: "and the app's script are what another screen asked for by the address waits for: home is never drawn before it",
+      hash: "#/practice/exercise4",
       shown: false,
     },
   ];
@@ -150,6 +156,10 @@ describe("the font", () => {
           await page.evaluate(() => getComputedStyle(document.body).visibility),
           shown ? "visible" : "hidden",
         );
+        if (hash) {
+          const home = await page.evaluate(() => getComputedStyle(document.getElementById("home")!).visibility);
+          assert.equal(home, "hidden", "home is never drawn under a screen");
+        }
         assert.equal(
           await page.evaluate(() => document.documentElement.hasAttribute("data-ready")),
           false,
