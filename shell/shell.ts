@@ -122,6 +122,9 @@ export class Shell implements ScreenShell {
     // The attribute, not the property: web views before Chrome 102 ignore `inert` (app.css also
     // hides the home list under a screen, for them).
     home.toggleAttribute("inert", true);
+    // Keys go to the focused element, inert or not: until the focus moves to the screen, a key
+    // pressed at once (Escape, to close it) must not be taken by home's search.
+    if (home.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
     screen.dataset.kind = kind;
     screen.hidden = false;
     delete screen.dataset.preparing;

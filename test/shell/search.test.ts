@@ -499,6 +499,24 @@ describe("search on home", () => {
     });
   });
 
+  it("closes a result's screen on an Escape pressed before the screen is first drawn, the query kept", async () => {
+    await withShell(async ({ page }) => {
+      await field(page).fill("Ctrl+S");
+      await page.locator("a.search-hit").first().waitFor();
+      await page.keyboard.press("ArrowDown");
+      // Both keys within one task: no frame is drawn between them, and the focus is where Enter left it.
+      await page.evaluate(() => {
+        const hit = document.activeElement!;
+        const key = (name: string) =>
+          hit.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }));
+        if (key("Enter")) (hit as HTMLElement).click();
+        document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      });
+      await page.waitForSelector("#screen", { state: "hidden" });
+      assert.equal(await field(page).inputValue(), "Ctrl+S");
+    });
+  });
+
   it("shows the index's text as text, never as markup", async () => {
     const markup = `<img src=x onerror="document.title='run'"><b>Ctrl</b>`;
     const fixture: SearchIndex = indexGroups(
