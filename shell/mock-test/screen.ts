@@ -10,7 +10,17 @@ import { afterAnswer } from "../practice/review.js";
 import { practiceStore, type PracticeStore, type TestRecord } from "../practice/store.js";
 import { TEXTS as PRACTICE_TEXTS } from "../practice/texts.js";
 import type { LoadedScreen } from "../on-demand.js";
-import { afterFrame, answerByKey, bilingualLine, button, make, statusLine, unsavedNote } from "../practice/ui.js";
+import {
+  afterFrame,
+  answerByKey,
+  bilingualLine,
+  button,
+  make,
+  mountStudyScreen,
+  scaleStudyScreen,
+  statusLine,
+  unsavedNote,
+} from "../practice/ui.js";
 import { countsOf, endsAt, isMarked, newTest, pickOf, resumedTest, scoreOf, timeLeft } from "./attempt.js";
 import { loadMockTestData } from "./data.js";
 import { keepEscape, Palette } from "./palette.js";
@@ -106,15 +116,12 @@ class MockTest implements LoadedScreen {
   private palette: Palette | null = null;
   private confirm: HTMLDialogElement | null = null;
   private closed = false;
+  private readonly unmount: () => void;
 
   constructor(private readonly host: TestHost) {
     this.bar = new TestBar(host.bar, { openPalette: () => this.openPalette(), timeUp: () => this.timeUp() });
-    this.body.append(statusLine(PRACTICE_TEXTS.loading));
-    this.root.append(this.note, this.body, this.bar.live);
-    this.rescale(host.textSize);
-    host.stage.append(this.root);
-    document.addEventListener("keydown", this.onKey);
-    document.addEventListener("visibilitychange", this.onVisibility);
+    const parts = { note: this.note, body: this.body, live: this.bar.live };
+    this.unmount = mountStudyScreen(this.root, parts, host, { key: this.onKey, visibility: this.onVisibility });
   }
 
   async start(): Promise<void> {
@@ -299,7 +306,7 @@ class MockTest implements LoadedScreen {
   }
 
   rescale(size: number): void {
-    this.root.style.setProperty("--practice-scale", String(size / 100));
+    scaleStudyScreen(this.root, size);
   }
 
   dispose(): void {
@@ -307,9 +314,7 @@ class MockTest implements LoadedScreen {
     this.closed = true;
     this.palette?.close(false);
     this.bar.remove();
-    document.removeEventListener("keydown", this.onKey);
-    document.removeEventListener("visibilitychange", this.onVisibility);
-    this.root.remove();
+    this.unmount();
   }
 
   private readonly onVisibility = () => {

@@ -89,17 +89,17 @@ export class PdfZoomTools {
 
   private onKey(event: KeyboardEvent): void {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
-    const scale = this.viewer.currentScale;
-    if (event.key === "+" || event.key === "=") this.zoomTo(scale * ZOOM_STEP);
-    else if (event.key === "-") this.zoomTo(scale / ZOOM_STEP);
-    else if (event.key === "0") this.fitWidth();
-    else return;
-    event.preventDefault();
+    this.zoomByKey(event);
   }
 
   /** Ctrl (or Cmd) with =, + or -, and 0, anywhere on the screen: a PDF viewer's zoom keys, not the browser's. */
   private onCtrlKey(event: KeyboardEvent): void {
     if (!(event.ctrlKey || event.metaKey) || event.altKey || event.defaultPrevented) return;
+    this.zoomByKey(event);
+  }
+
+  /** + or = zooms in, - out, 0 back to the width; the key is then taken. */
+  private zoomByKey(event: KeyboardEvent): void {
     const scale = this.viewer.currentScale;
     if (event.key === "+" || event.key === "=") this.zoomTo(scale * ZOOM_STEP);
     else if (event.key === "-") this.zoomTo(scale / ZOOM_STEP);

@@ -11,7 +11,17 @@ import { afterAnswer, pruneRecords, reviewQuestions } from "./review.js";
 import { practiceStore, REVIEW_ATTEMPT, type AttemptRecord, type PracticeStore, type QuestionRecord } from "./store.js";
 import { questionOf, TEXTS, verdict } from "./texts.js";
 import type { LoadedScreen } from "../on-demand.js";
-import { afterFrame, answerByKey, bilingualLine, button, make, statusLine, unsavedNote } from "./ui.js";
+import {
+  afterFrame,
+  answerByKey,
+  bilingualLine,
+  button,
+  make,
+  mountStudyScreen,
+  scaleStudyScreen,
+  statusLine,
+  unsavedNote,
+} from "./ui.js";
 
 export type PracticeTarget = { kind: "set"; asset: string } | { kind: "review" };
 
@@ -66,6 +76,7 @@ class Practice {
   private loaded: Loaded | null = null;
   private since = Date.now();
   private closed = false;
+  private readonly unmount: () => void;
 
   constructor(
     private readonly target: PracticeTarget,
@@ -73,12 +84,8 @@ class Practice {
   ) {
     this.live.setAttribute("role", "status");
     this.live.setAttribute("aria-live", "polite");
-    this.body.append(statusLine(TEXTS.loading));
-    this.root.append(this.note, this.body, this.live);
-    this.rescale(host.textSize);
-    host.stage.append(this.root);
-    document.addEventListener("keydown", this.onKey);
-    document.addEventListener("visibilitychange", this.onVisibility);
+    const parts = { note: this.note, body: this.body, live: this.live };
+    this.unmount = mountStudyScreen(this.root, parts, host, { key: this.onKey, visibility: this.onVisibility });
   }
 
   async start(): Promise<void> {
@@ -285,15 +292,13 @@ class Practice {
   }
 
   rescale(size: number): void {
-    this.root.style.setProperty("--practice-scale", String(size / 100));
+    scaleStudyScreen(this.root, size);
   }
 
   dispose(): void {
     this.save();
     this.closed = true;
-    document.removeEventListener("keydown", this.onKey);
-    document.removeEventListener("visibilitychange", this.onVisibility);
-    this.root.remove();
+    this.unmount();
   }
 
   private readonly onVisibility = () => {

@@ -44,6 +44,35 @@ export function unsavedNote(): HTMLElement {
   return note;
 }
 
+/** The text size on a study screen (practice, the timed test): its text is laid out by it. */
+export function scaleStudyScreen(root: HTMLElement, size: number): void {
+  root.style.setProperty("--practice-scale", String(size / 100));
+}
+
+/**
+ * Puts a study screen on the stage: in `root` its unsaved note, its body (saying the questions
+ * are opening) and its live line, at the text size, its keys and visibility followed. The
+ * function returned takes all of that down again.
+ */
+export function mountStudyScreen(
+  root: HTMLElement,
+  parts: { note: HTMLElement; body: HTMLElement; live: HTMLElement },
+  host: { stage: HTMLElement; textSize: number },
+  on: { key(event: KeyboardEvent): void; visibility(): void },
+): () => void {
+  parts.body.append(statusLine(TEXTS.loading));
+  root.append(parts.note, parts.body, parts.live);
+  scaleStudyScreen(root, host.textSize);
+  host.stage.append(root);
+  document.addEventListener("keydown", on.key);
+  document.addEventListener("visibilitychange", on.visibility);
+  return () => {
+    document.removeEventListener("keydown", on.key);
+    document.removeEventListener("visibilitychange", on.visibility);
+    root.remove();
+  };
+}
+
 /** Runs `work` after the next frame is drawn: a pick is shown first, saved after. */
 export function afterFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));

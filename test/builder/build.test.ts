@@ -22,7 +22,7 @@ import type { MockTestData } from "../../shared/mock-test-data.js";
 import { CATALOGUE_FILE, MOCK_TEST_DATA_FILE } from "../../shared/site-files.js";
 import { CONTENT_DIR } from "../../project/paths.js";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
-import { question, setData } from "../support/set-fixtures.js";
+import { FORMS_PLAIN_GAPS, question, setData } from "../support/set-fixtures.js";
 import { SMALL_PAPER } from "../support/study-site.js";
 
 const CATALOGUE: readonly CatalogueEntry[] = [
@@ -32,20 +32,12 @@ const CATALOGUE: readonly CatalogueEntry[] = [
   { kind: "model", asset: "model", title: { hi: "मॉडल", en: "Model" } },
   { kind: "bridge", asset: "bridge", title: { hi: "डेमो", en: "Demo" } },
 ];
-const FORMS = {
-  number: "{n}.",
-  numberGap: " ",
-  options: ["(अ)", "(ब)", "(स)", "(द)"],
-  optionGap: " ",
-  answer: "Ans: ({label})",
-  separator: 2,
-};
 const setFile = (asset: string, count: number, bad = false) =>
   stringify({
     ...setData(
       Array.from({ length: count }, (_, i) => question(i + 1, bad && i === 1 ? { options: ["क", "ख", "ग"] } : {})),
       {},
-      FORMS,
+      FORMS_PLAIN_GAPS,
     ),
     asset,
   });

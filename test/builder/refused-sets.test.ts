@@ -24,27 +24,19 @@ import { repeatWarnings } from "../../builder/repeats.js";
 import { loadBook } from "../../builder/sets/book.js";
 import { CONTENT_DIR } from "../../project/paths.js";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
-import { question, setData } from "../support/set-fixtures.js";
+import { FORMS_PLAIN_GAPS, question, setData } from "../support/set-fixtures.js";
 
 const CATALOGUE: readonly CatalogueEntry[] = [
   { kind: "set", asset: "exercise1", questions: 2, nonBreakingSpaces: 0, joiners: 0 },
   { kind: "set", asset: "exercise2", questions: 3, nonBreakingSpaces: 0, joiners: 0 },
   { kind: "bridge", asset: "bridge", title: { hi: "डेमो", en: "Demo" } },
 ];
-const FORMS = {
-  number: "{n}.",
-  numberGap: " ",
-  options: ["(अ)", "(ब)", "(स)", "(द)"],
-  optionGap: " ",
-  answer: "Ans: ({label})",
-  separator: 2,
-};
 
 /** exercise2's file with its second question changed by `change`. */
 function exercise2(change: Record<string, unknown> = {}, drop: string[] = []): string {
   const second = { ...question(2), ...change };
   for (const key of drop) delete second[key];
-  return stringify({ ...setData([question(1), second, question(3)], {}, FORMS), asset: "exercise2" });
+  return stringify({ ...setData([question(1), second, question(3)], {}, FORMS_PLAIN_GAPS), asset: "exercise2" });
 }
 
 /** exercise2's file as bytes, the stem of its second question holding `bytes` in the middle. */
@@ -133,7 +125,7 @@ before(async () => {
   copyFileSync(join(CONTENT_DIR, FULL_FACE), join(work, "content", FULL_FACE));
   writeFileSync(
     join(setsDir, "exercise1.yaml"),
-    stringify({ ...setData([question(1), question(2)], {}, FORMS), asset: "exercise1" }),
+    stringify({ ...setData([question(1), question(2)], {}, FORMS_PLAIN_GAPS), asset: "exercise1" }),
   );
   writeFileSync(join(setsDir, "exercise2.yaml"), exercise2());
   options = {

@@ -13,6 +13,7 @@ import { launchChromium } from "../../project/chromium.js";
 import { MOCK_TEST_DATA_FILE } from "../../shared/site-files.js";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
 import { firstVisit } from "../support/first-visit.js";
+import { FORMS_EXERCISE4 } from "../support/set-fixtures.js";
 import { buildStudySite, checkedPaper, learnerContext, SMALL_PAPER } from "../support/study-site.js";
 
 const CATALOGUE: readonly CatalogueEntry[] = [
@@ -23,14 +24,7 @@ const CATALOGUE: readonly CatalogueEntry[] = [
 const SET = {
   asset: "exercise1",
   title: { hi: "अभ्यास परीक्षण", en: "Practice test" },
-  forms: {
-    number: "{n}.",
-    numberGap: "{~3} ",
-    options: ["(अ)", "(ब)", "(स)", "(द)"],
-    optionGap: "{~} ",
-    answer: "Ans: ({label})",
-    separator: 2,
-  },
+  forms: FORMS_EXERCISE4,
   questions: [{ stem: "पहला प्रश्न क्या है?", options: ["पहला", "दूसरा", "तीसरा", "चौथा"], answer: "ब" }],
 };
 

@@ -5,24 +5,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
+import { FORMS_EXERCISE4, FORMS_LATIN } from "../support/set-fixtures.js";
 import { buildStudySite } from "../support/study-site.js";
-
-const DEVANAGARI = {
-  number: "{n}.",
-  numberGap: "{~3} ",
-  options: ["(अ)", "(ब)", "(स)", "(द)"],
-  optionGap: "{~} ",
-  answer: "Ans: ({label})",
-  separator: 2,
-};
-const LATIN = {
-  number: "Q {n}",
-  numberGap: " ",
-  options: ["A)", "B)", "C)", "D)"],
-  optionGap: " ",
-  answer: "{label}",
-  separator: 2,
-};
 
 const question = (stem: string, answer: string | string[]) => ({
   stem,
@@ -41,7 +25,7 @@ function setFiles(edited: boolean): Record<string, object> {
     [SET1]: {
       asset: SET1,
       title: { hi: "अभ्यास परीक्षण", en: "Practice test" },
-      forms: DEVANAGARI,
+      forms: FORMS_EXERCISE4,
       questions: [
         question(edited ? "पहला प्रश्न, बदला हुआ, क्या है?" : "पहला प्रश्न क्या है?", "ब"),
         question("दूसरा प्रश्न क्या है?", ["अ", "स"]),
@@ -52,7 +36,7 @@ function setFiles(edited: boolean): Record<string, object> {
     [SET2]: {
       asset: SET2,
       title: { hi: "लैटिन परीक्षण", en: "Latin test" },
-      forms: LATIN,
+      forms: FORMS_LATIN,
       questions: [question("Ctrl+S से क्या होता है?", "B"), question("Ctrl+P से क्या होता है?", "C")],
     },
   };

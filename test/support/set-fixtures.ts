@@ -14,6 +14,19 @@ export const FORMS_EXERCISE4 = {
   separator: 2,
 };
 
+/** exercise4's labels with plain gaps, no marker. */
+export const FORMS_PLAIN_GAPS = { ...FORMS_EXERCISE4, numberGap: " ", optionGap: " " };
+
+/** A set written in Latin labels. */
+export const FORMS_LATIN = {
+  number: "Q {n}",
+  numberGap: " ",
+  options: ["A)", "B)", "C)", "D)"],
+  optionGap: " ",
+  answer: "{label}",
+  separator: 2,
+};
+
 export function question(n: number, extra: QuestionData = {}): QuestionData {
   return {
     stem: `प्रश्न संख्या ${n} का कथन क्या है?`,

@@ -11,6 +11,7 @@ import { CONTENT_DIR, REPOSITORY } from "../../project/paths.js";
 import type { Book } from "../../builder/sets/book.js";
 import type { CatalogueEntry } from "../../viewer/catalogue.js";
 import { FONT_FILE } from "../../viewer/presentation.js";
+import { FORMS_EXERCISE4, FORMS_LATIN } from "./set-fixtures.js";
 
 export { CONTENT_DIR, REPOSITORY };
 
@@ -40,23 +41,7 @@ function setFile(set: number): string {
   return stringify({
     asset: assetOf(set),
     title: setTitle(set),
-    forms: latin
-      ? {
-          number: "Q {n}",
-          numberGap: " ",
-          options: ["A)", "B)", "C)", "D)"],
-          optionGap: " ",
-          answer: "{label}",
-          separator: 2,
-        }
-      : {
-          number: "{n}.",
-          numberGap: "{~3} ",
-          options: ["(अ)", "(ब)", "(स)", "(द)"],
-          optionGap: "{~} ",
-          answer: "Ans: ({label})",
-          separator: 2,
-        },
+    forms: latin ? FORMS_LATIN : FORMS_EXERCISE4,
     questions: Array.from({ length: questionsIn(set) }, (_, i) => ({
       stem: `अभ्यास ${set} का प्रश्न ${i + 1} क्या है?`,
       options: ["पहला", "दूसरा", "तीसरा", "चौथा"],
